@@ -1,0 +1,72 @@
+/**
+ * Renders a screen the way the app does: router, signed-in state and, when
+ * signed in, the acting identity. `signedInAs` stores the user record and the
+ * identity before the first drawing, exactly as a restart would find them.
+ */
+import { render, type RenderResult } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import type { ReactElement, ReactNode } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import type { UserRecord } from '../../contract/records';
+import { ActiveProfileProvider } from '../core/ActiveProfile';
+import { AuthStateProvider } from '../core/AuthState';
+import { AUTH_KEY, ORGANIZATION_ID_KEY, PET_ID_KEY } from '../core/storageKeys';
+import { userRecord } from './fixtures';
+import { server } from './server';
+
+export interface RenderOptions {
+  route?: string;
+  /** Extra providers between the identity and the screen (the live channel, say). */
+  wrap?: (children: ReactNode) => ReactNode;
+}
+
+export const location = { current: '' };
+
+function LocationProbe() {
+  const here = useLocation();
+  location.current = `${here.pathname}${here.search}`;
+  return null;
+}
+
+export function storeSignedIn(user: UserRecord, identity?: { pet_id?: number; organization_id?: number }): void {
+  window.localStorage.setItem(AUTH_KEY, JSON.stringify({ isLogged: true, user }));
+  if (identity?.pet_id !== undefined) window.localStorage.setItem(PET_ID_KEY, String(identity.pet_id));
+  if (identity?.organization_id !== undefined) {
+    window.localStorage.setItem(ORGANIZATION_ID_KEY, String(identity.organization_id));
+  }
+}
+
+export function renderSignedOut(ui: ReactElement, { route = '/' }: RenderOptions = {}): RenderResult {
+  return render(
+    <MemoryRouter initialEntries={[route]}>
+      <AuthStateProvider>
+        <LocationProbe />
+        {ui}
+      </AuthStateProvider>
+    </MemoryRouter>,
+  );
+}
+
+export function renderSignedIn(
+  ui: ReactElement,
+  {
+    route = '/',
+    wrap = (c) => c,
+    user = userRecord(),
+    identity = { pet_id: 12 },
+  }: RenderOptions & { user?: UserRecord; identity?: { pet_id?: number; organization_id?: number } } = {},
+): RenderResult {
+  storeSignedIn(user, identity);
+  // the start-up refresh answers with the same record unless a test says otherwise
+  server.use(http.get('*/api/auth/profile', () => HttpResponse.json(user)));
+  return render(
+    <MemoryRouter initialEntries={[route]}>
+      <AuthStateProvider>
+        <ActiveProfileProvider>
+          <LocationProbe />
+          {wrap(ui)}
+        </ActiveProfileProvider>
+      </AuthStateProvider>
+    </MemoryRouter>,
+  );
+}
