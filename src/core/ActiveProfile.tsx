@@ -15,7 +15,7 @@ import { ORGANIZATION_ID_KEY, PET_ID_KEY } from './storageKeys';
 export interface ActiveProfileValue {
   /** The acting pet or organization; null for a user who has neither. */
   profile: ActiveProfileRecord | null;
-  setProfile(id: string, isPet: boolean): void;
+  setProfile: (id: string, isPet: boolean) => void;
 }
 
 export function petProfile(pet: OwnPet): ActiveProfileRecord {

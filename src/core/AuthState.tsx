@@ -20,9 +20,9 @@ export interface AuthRecord {
 }
 
 export interface AuthStateValue extends AuthRecord {
-  login(user: UserRecord): void;
-  refresh(): Promise<void>;
-  logout(): void;
+  login: (user: UserRecord) => void;
+  refresh: () => Promise<void>;
+  logout: () => void;
 }
 
 export const SIGNED_OUT: AuthRecord = Object.freeze({ isLogged: false, user: Object.freeze({}) as EmptyRecord });

@@ -12,8 +12,12 @@ export function joinUrl(base: string, path: string): string {
 
 export type QueryParams = ReadonlyArray<readonly [string, string | number]> | Readonly<Record<string, string | number>>;
 
+function isPairList(params: QueryParams): params is ReadonlyArray<readonly [string, string | number]> {
+  return Array.isArray(params);
+}
+
 function entries(params: QueryParams): ReadonlyArray<readonly [string, string | number]> {
-  return Array.isArray(params) ? params : Object.entries(params);
+  return isPairList(params) ? params : Object.entries(params);
 }
 
 /**

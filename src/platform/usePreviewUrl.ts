@@ -6,15 +6,14 @@ import { createPreviewUrl, releasePreviewUrl } from './files';
  * released when it changes again or the component goes away.
  */
 export function usePreviewUrl(file: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [preview, setPreview] = useState<{ file: Blob; url: string } | null>(null);
   useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return undefined;
-    }
-    const made = createPreviewUrl(file);
-    setUrl(made);
-    return () => releasePreviewUrl(made);
+    if (!file) return undefined;
+    const url = createPreviewUrl(file);
+    // the address is an outside resource made here and released in the cleanup
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPreview({ file, url });
+    return () => releasePreviewUrl(url);
   }, [file]);
-  return url;
+  return preview !== null && preview.file === file ? preview.url : null;
 }

@@ -5,7 +5,7 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import type { UserRecord } from '../../contract/records';
 import { ActiveProfileProvider } from '../core/ActiveProfile';
@@ -24,7 +24,9 @@ export const location = { current: '' };
 
 function LocationProbe() {
   const here = useLocation();
-  location.current = `${here.pathname}${here.search}`;
+  useEffect(() => {
+    location.current = `${here.pathname}${here.search}`;
+  }, [here]);
   return null;
 }
 
