@@ -1,0 +1,210 @@
+/**
+ * Browser journeys run the real stand-in service, in this process, on a free
+ * loopback port with a fresh seeded database, and drive the built client in
+ * Chromium. Each test gets its own browser context, so nothing stored by one
+ * journey (the signed-in record, the identity) leaks into the next.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Locator, Page, WebSocket } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { buildApp } from '../service/src/app';
+import { seedDatabase, type SeedSummary } from '../service/src/seed/seed';
+import { launchChromium } from './browser';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const CLIENT_DIR = join(REPO, 'dist');
+
+export interface StandIn {
+  app: FastifyInstance;
+  /** e.g. "http://127.0.0.1:41234" */
+  origin: string;
+  summary: SeedSummary;
+  stop(): Promise<void>;
+}
+
+export async function startStandIn(): Promise<StandIn> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the client first (npm run build).');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+  const mediaDir = join(dir, 'media');
+  // The service reads its picture folder from the environment like any other setting.
+  process.env.MEDIA_DIR = mediaDir;
+  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir: CLIENT_DIR, logger: false });
+  const summary = seedDatabase(app.db, { mediaDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
+  return {
+    app,
+    origin: `http://127.0.0.1:${address.port}`,
+    summary,
+    async stop() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Journey {
+  readonly standIn: StandIn;
+  readonly app: FastifyInstance;
+  readonly summary: SeedSummary;
+  readonly browser: Browser;
+  /** A fresh context (phone-sized, Bulgarian) with a page opened at `path`. */
+  openPage(path?: string): Promise<Page>;
+}
+
+/**
+ * Registers the hooks of one journey file: the stand-in and Chromium start
+ * once for the file, every test's contexts are closed after it.
+ */
+export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchChromium(options.browserArgs);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} has not started`);
+    return value;
+  };
+
+  return {
+    get standIn() {
+      return ready(standIn, 'the stand-in');
+    },
+    get app() {
+      return ready(standIn, 'the stand-in').app;
+    },
+    get summary() {
+      return ready(standIn, 'the stand-in').summary;
+    },
+    get browser() {
+      return ready(browser, 'Chromium');
+    },
+    async openPage(path = '/') {
+      const context = await ready(browser, 'Chromium').newContext({
+        baseURL: ready(standIn, 'the stand-in').origin,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'bg-BG',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(path);
+      return page;
+    },
+  };
+}
+
+/**
+ * A control by its visible name. What looks like a button may be drawn as a
+ * link when it navigates, so both roles count.
+ */
+export function control(scope: Page | Locator, name: string | RegExp): Locator {
+  const options = { name, exact: true };
+  return scope.getByRole('button', options).or(scope.getByRole('link', options)).or(scope.getByRole('menuitem', options));
+}
+
+/** Signs in through the login screen, the way a user does. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const enter = page.getByRole('button', { name: 'Вход', exact: true });
+  await enter.click();
+  await page.getByLabel('Е-поща', { exact: true }).fill(email);
+  await page.getByLabel('Парола', { exact: true }).fill(password);
+  await enter.click();
+  await page.getByRole('button', { name: 'Меню', exact: true }).waitFor();
+}
+
+/** The header's side menu, opened. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await control(page, 'Излизане от профила').waitFor();
+}
+
+/** A bottom-bar entry by its assistive label ("chat", "notifications", ...). */
+export function barEntry(page: Page, label: string): Locator {
+  return page.getByRole('link', { name: new RegExp(`^${label}\\b`) });
+}
+
+/**
+ * The count a bottom-bar entry shows: a visible number inside it, else a
+ * number in its accessible description; 0 when it shows none.
+ */
+export async function badgeCount(entry: Locator): Promise<number> {
+  const shown = entry.getByText(/^\d+\+?$/).filter({ visible: true });
+  if ((await shown.count()) > 0) return Number.parseInt((await shown.first().textContent()) ?? '0', 10);
+  const description = await entry.evaluate((element) => {
+    const ids = (element.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+    const texts = ids.map((id) => document.getElementById(id)?.textContent ?? '');
+    return [element.getAttribute('aria-description') ?? '', ...texts].join(' ');
+  });
+  const match = /\d+/.exec(description);
+  return match ? Number.parseInt(match[0], 10) : 0;
+}
+
+/**
+ * Channels whose subscription the broadcast server has confirmed to the page,
+ * so a journey can push an event only once the page is listening.
+ */
+export function watchSubscriptions(page: Page): Set<string> {
+  const confirmed = new Set<string>();
+  const watch = (socket: WebSocket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      try {
+        const frame = JSON.parse(payload) as { event?: string; channel?: string };
+        if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel) confirmed.add(frame.channel);
+      } catch {
+        // not a frame of the broadcast protocol
+      }
+    });
+  };
+  page.on('websocket', watch);
+  return confirmed;
+}
+
+/** What the service answers to a sign-in: the token and the user's own record. */
+export interface SignedInRecord {
+  access_token: string;
+  data: {
+    id: number;
+    name: string;
+    lastname: string;
+    pets: { id: number; name: string }[];
+    organizations: { id: number; name: string }[];
+  };
+}
+
+/** Signs in against the service directly, to learn what the seed holds. */
+export async function serviceLogin(standIn: StandIn, email: string, password: string): Promise<SignedInRecord> {
+  const form = new FormData();
+  form.append('email', email);
+  form.append('password', password);
+  const response = await fetch(`${standIn.origin}/api/auth/login`, { method: 'POST', body: form });
+  if (response.status !== 200) throw new Error(`sign-in as ${email} answered ${response.status}`);
+  return (await response.json()) as SignedInRecord;
+}
+
+export async function serviceGet<T>(standIn: StandIn, token: string, path: string): Promise<T> {
+  const response = await fetch(`${standIn.origin}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { control, openSideMenu, useJourney } from './harness';
+
+const journey = useJourney();
+
+describe('a newcomer registers and stays signed in', () => {
+  it('registers, survives a reload and signs out to the login screen', async () => {
+    const page = await journey.openPage('/');
+    await control(page, 'Регистрация').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/register');
+
+    await page.getByLabel('Име', { exact: true }).fill('Радосвета');
+    await page.getByLabel('Фамилия', { exact: true }).fill('Илиева');
+    const city = page.getByLabel('Град', { exact: true });
+    await city.fill('Плов');
+    await page.getByRole('option', { name: 'Пловдив', exact: true }).click();
+    await expect.poll(() => city.inputValue()).toBe('Пловдив');
+    await page.getByLabel('Е-поща', { exact: true }).fill('radosveta.ilieva@example.bg');
+    await page.getByLabel('Парола', { exact: true }).fill('kotka-i-kuche-7');
+    await page.getByLabel('Повторете паролата', { exact: true }).fill('kotka-i-kuche-7');
+    await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
+
+    // The screen leaves by itself once signed in, for the feed at "/".
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await openSideMenu(page);
+    await page.getByText('Радосвета').filter({ visible: true }).first().waitFor();
+    await page.getByText('Илиева').filter({ visible: true }).first().waitFor();
+
+    await page.reload();
+    await openSideMenu(page);
+    await page.getByText('Радосвета').filter({ visible: true }).first().waitFor();
+    expect(await page.getByRole('button', { name: 'Вход', exact: true }).count()).toBe(0);
+
+    await control(page, 'Излизане от профила').click();
+    await page.getByRole('button', { name: 'Вход', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('button', { name: 'Меню', exact: true }).count()).toBe(0);
+
+    // Signed out for good: a reload still shows the login screen.
+    await page.reload();
+    await page.getByRole('button', { name: 'Вход', exact: true }).waitFor();
+  });
+});

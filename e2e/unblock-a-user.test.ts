@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { control, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
+
+const journey = useJourney();
+
+interface BlockedUser {
+  id: number;
+  name: string;
+  lastname: string;
+}
+
+async function openBlockedList(page: Page) {
+  const loaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/profile/blocked');
+  await control(page, 'Списък с блокирани').click();
+  const dialog = page.getByRole('dialog', { name: 'Блокирани потребители' });
+  await dialog.waitFor();
+  await loaded;
+  return dialog;
+}
+
+describe('lifting a block from the settings', () => {
+  let token: string;
+  let blockedAtStart: BlockedUser[];
+  beforeAll(async () => {
+    const { demo } = journey.summary;
+    token = (await serviceLogin(journey.standIn, demo.email, demo.password)).access_token;
+    blockedAtStart = await serviceGet<BlockedUser[]>(journey.standIn, token, 'profile/blocked');
+  });
+
+  it('unblocks a seeded user, who stays unblocked after a reload', async () => {
+    expect(blockedAtStart.length).toBeGreaterThan(0);
+    const [chosen, ...others] = blockedAtStart as [BlockedUser, ...BlockedUser[]];
+    const fullName = (user: BlockedUser) => `${user.name} ${user.lastname}`;
+
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await openSideMenu(page);
+    await control(page, 'Настройки').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');
+
+    let dialog = await openBlockedList(page);
+    await dialog.getByText(fullName(chosen), { exact: true }).click();
+    const confirmation = page.getByRole('dialog', { name: `Сигурно ли сте, че искате да отблокирате ${chosen.name}` });
+    await confirmation.waitFor();
+    const unblocked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/profile/unblock');
+    await confirmation.getByRole('button', { name: 'Отблокиране', exact: true }).click();
+    expect((await unblocked).postDataJSON()).toEqual({ id: chosen.id });
+
+    await dialog.getByText(fullName(chosen), { exact: true }).waitFor({ state: 'detached' });
+    await confirmation.waitFor({ state: 'hidden' });
+    await dialog.waitFor();
+    for (const user of others) await dialog.getByText(fullName(user), { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await serviceGet<BlockedUser[]>(journey.standIn, token, 'profile/blocked')).map((u) => u.id))
+      .toEqual(others.map((u) => u.id));
+
+    await page.reload();
+    dialog = await openBlockedList(page);
+    if (others.length === 0) {
+      await dialog.getByText('Няма блокирани потребители', { exact: true }).waitFor();
+    } else {
+      for (const user of others) await dialog.getByText(fullName(user), { exact: true }).waitFor();
+    }
+    expect(await dialog.getByText(fullName(chosen), { exact: true }).count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Отказ', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+});
