@@ -17,7 +17,7 @@ export interface CameraPreviewOptions {
   tapPhoto: boolean;
   tapFocus: boolean;
   storeToFile: false;
-  disableExifHeaderStripping: boolean;
+  disableExifHeaderStripping?: boolean;
   /** JPEG quality, 0 to 100. */
   quality: number;
 }
