@@ -73,24 +73,21 @@ export function shellCamera(plugin: ShellCameraPlugin): CameraPreview {
   };
 }
 
-let chosen: CameraPreview | null = null;
+let chosen: Promise<CameraPreview> | null = null;
 
 /** The camera of this platform; the browser stand-in is loaded only when needed. */
-export async function getCamera(): Promise<CameraPreview> {
-  if (chosen) return chosen;
-  const plugin = shellPlugin();
-  let camera: CameraPreview;
-  if (plugin) {
-    camera = shellCamera(plugin);
-  } else {
+export function getCamera(): Promise<CameraPreview> {
+  // one promise for every caller: two early callers must share one camera, not get one each
+  chosen ??= (async () => {
+    const plugin = shellPlugin();
+    if (plugin) return shellCamera(plugin);
     const { browserCamera } = await import('./cameraBrowser');
-    camera = browserCamera();
-  }
-  chosen = camera;
-  return camera;
+    return browserCamera();
+  })();
+  return chosen;
 }
 
 /** Lets tests put a fake camera in place of the platform's. */
 export function setCameraForTests(camera: CameraPreview | null): void {
-  chosen = camera;
+  chosen = camera ? Promise.resolve(camera) : null;
 }

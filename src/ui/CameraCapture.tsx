@@ -87,9 +87,12 @@ export function CameraCapture({ attachment, ref }: CameraCaptureProps) {
   const queue = useRef<Promise<void>>(Promise.resolve());
   const restoreLayers = useRef<(() => void) | null>(null);
   const focusBefore = useRef<HTMLElement | null>(null);
+  // the camera started by this opening is the one stopped by its close
+  const openedCamera = useRef<Promise<CameraPreview> | null>(null);
 
   const run = useCallback((step: (camera: CameraPreview) => Promise<void>): Promise<void> => {
-    const next = queue.current.then(async () => step(await getCamera()));
+    const mine = (openedCamera.current ??= getCamera());
+    const next = queue.current.then(async () => step(await mine));
     queue.current = next.catch(() => undefined);
     return next;
   }, []);
@@ -98,7 +101,7 @@ export function CameraCapture({ attachment, ref }: CameraCaptureProps) {
     (previewWith: CameraPreviewOptions) => {
       view.current += 1;
       const mine = view.current;
-      run((camera) => startPreview(camera, previewWith)).catch(() => {
+      run((opened) => startPreview(opened, previewWith)).catch(() => {
         if (view.current === mine) setState((current) => ({ ...current, unavailable: true }));
       });
     },
@@ -111,10 +114,10 @@ export function CameraCapture({ attachment, ref }: CameraCaptureProps) {
     const restore = restoreLayers.current;
     if (!restore) return;
     restoreLayers.current = null;
-    run(async (camera) => {
-      if (!camera.isAvailable()) return;
-      await camera.stopCamera();
-      await camera.hideCamera();
+    run(async (opened) => {
+      if (!opened.isAvailable()) return;
+      await opened.stopCamera();
+      await opened.hideCamera();
     }).catch(() => undefined);
     restore();
     const focus = focusBefore.current;
@@ -125,6 +128,7 @@ export function CameraCapture({ attachment, ref }: CameraCaptureProps) {
   const open = useCallback(() => {
     if (restoreLayers.current) close();
     focusBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    openedCamera.current = getCamera();
     const previewWith = previewOptions();
     options.current = previewWith;
     setState(EMPTY_VIEW);
@@ -138,17 +142,18 @@ export function CameraCapture({ attachment, ref }: CameraCaptureProps) {
   useEffect(() => close, [close]);
 
   const switchCamera = () => {
-    run((camera) => camera.switchCamera()).catch(() => undefined);
+    run((opened) => opened.switchCamera()).catch(() => undefined);
   };
 
   const takePicture = () => {
     const previewWith = options.current;
-    if (!previewWith) return;
+    const from = openedCamera.current;
+    if (!previewWith || !from) return;
     const mine = view.current;
+    const picture = { width: previewWith.width, height: previewWith.height, quality: 100 };
     // not through the queue: a photo that never arrives must not hold up closing
     void queue.current.then(async () => {
-      const camera = await getCamera();
-      const file = await camera.takePicture({ width: previewWith.width, height: previewWith.height, quality: 100 });
+      const file = await (await from).takePicture(picture);
       if (view.current !== mine || !file) return;
       view.current += 1;
       setState((current) => ({ ...current, taken: true, picture: PICTURE_PREFIX + file, file }));
