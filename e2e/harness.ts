@@ -32,9 +32,7 @@ export async function startStandIn(): Promise<StandIn> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const mediaDir = join(dir, 'media');
-  // The service reads its picture folder from the environment like any other setting.
-  process.env.MEDIA_DIR = mediaDir;
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir: CLIENT_DIR, logger: false });
+  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir: CLIENT_DIR, mediaDir, logger: false });
   const summary = seedDatabase(app.db, { mediaDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
