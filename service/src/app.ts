@@ -1,0 +1,161 @@
+/**
+ * The stand-in REST service: the API under "/api/", the broadcast socket at
+ * "/app/:key", pictures under "/media/", and the built client with deep
+ * links answered by its index page.
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_BROADCAST_KEY } from '../../contract/broadcast';
+import { DEFAULT_BROADCAST_SECRET } from './config';
+import { HttpError, statusMessage } from './errors';
+import { MULTIPART_LIMIT_BYTES } from './forms';
+import { registerAuth } from './plugins/auth';
+import { registerBroadcast, type Broadcaster } from './plugins/broadcast';
+import { migrate, openDatabase } from './plugins/database';
+import { isRoomMember } from './repositories/chatRooms';
+import { userIdForToken } from './repositories/tokens';
+import { findUser } from './repositories/users';
+import { authRoutes } from './routes/auth';
+import { lookupRoutes } from './routes/lookups';
+import { profileRoutes } from './routes/profile';
+import { searchRoutes } from './routes/search';
+import { LoginLimiter, type LoginLimit } from './services/loginLimiter';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+    broadcaster: Broadcaster;
+  }
+}
+
+export interface AppOptions {
+  dbPath: string;
+  /** the built client; "dist" by default */
+  clientDir?: string;
+  /** where pictures are kept; beside the database file by default */
+  mediaDir?: string;
+  broadcastSecret?: string;
+  broadcastKey?: string;
+  logger?: boolean;
+  loginLimit?: LoginLimit;
+}
+
+export const JSON_LIMIT_BYTES = 1024 * 1024;
+
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function under(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clientDir = path.resolve(options.clientDir ?? 'dist');
+  const mediaDir = path.resolve(options.mediaDir ?? path.join(path.dirname(options.dbPath), 'media'));
+  mkdirSync(mediaDir, { recursive: true });
+
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    bodyLimit: JSON_LIMIT_BYTES,
+    // requests are never logged with their bodies, and the bearer token is blotted out
+    logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+  });
+  app.decorate('db', db);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.headers) void reply.headers(error.headers);
+      return reply
+        .code(error.statusCode)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: statusMessage(status) });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: statusMessage(500) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = pathOf(request.url);
+    const isDeepLink =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !under(pathname, '/api') &&
+      !under(pathname, '/media') &&
+      !under(pathname, '/app') &&
+      (request.headers.accept ?? '').includes('text/html') &&
+      existsSync(path.join(clientDir, 'index.html'));
+    if (isDeepLink) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
+    return reply.code(404).send({ message: statusMessage(404) });
+  });
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: MULTIPART_LIMIT_BYTES,
+      fieldSize: MULTIPART_LIMIT_BYTES,
+      files: 20,
+      fields: 200,
+      parts: 220,
+    },
+  });
+
+  registerAuth(app, { userIdForToken: (token) => userIdForToken(db, token) });
+
+  const broadcaster = registerBroadcast(app, {
+    appKey: options.broadcastKey ?? DEFAULT_BROADCAST_KEY,
+    secret: options.broadcastSecret ?? DEFAULT_BROADCAST_SECRET,
+    userIdForToken: (token) => userIdForToken(db, token),
+    isRoomMember: (userId, roomId) => isRoomMember(db, userId, roomId),
+    memberInfo: (userId) => {
+      const user = findUser(db, userId);
+      return user ? { name: `${user.name} ${user.lastname}`, avatar: user.avatar } : { name: '', avatar: '' };
+    },
+  });
+  app.decorate('broadcaster', broadcaster);
+
+  const limiter = new LoginLimiter(options.loginLimit);
+  await app.register(
+    (api) => {
+      authRoutes(api, { limiter, mediaDir });
+      profileRoutes(api);
+      lookupRoutes(api);
+      searchRoutes(api);
+      return Promise.resolve();
+    },
+    { prefix: '/api' },
+  );
+
+  // pictures may one day come from users: never let one run as a page
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    index: false,
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    },
+  });
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  app.addHook('onClose', async () => {
+    await broadcaster.close();
+    db.close();
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,23 @@
+/** The fixed lists that forms pick from; they answer without sign-in (registration needs the cities). */
+import type { FastifyInstance } from 'fastify';
+import {
+  listCities,
+  listCountries,
+  listOrganizationCategories,
+  listPetBreeds,
+  listPetTypes,
+} from '../repositories/lookups';
+
+export function lookupRoutes(app: FastifyInstance): void {
+  const access = { config: { access: 'public' as const } };
+
+  app.get('/cities', access, () => listCities(app.db));
+  app.get('/countries', access, () => listCountries(app.db));
+  app.get('/pettypes', access, () => listPetTypes(app.db));
+  app.get('/petbreeds', access, (request) => {
+    const raw = (request.query as Record<string, unknown>).type_id;
+    const typeId = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+    return listPetBreeds(app.db, typeId);
+  });
+  app.get('/organizations/categories', access, () => listOrganizationCategories(app.db));
+}

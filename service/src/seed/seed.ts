@@ -1,0 +1,193 @@
+/**
+ * Fills an empty database with the fixed lists and a small, always-the-same
+ * community: the demo user with two pets and a clinic, ten other people
+ * with pets and businesses, a few blocks, follows, notifications and group
+ * conversations. Pictures are drawn locally into the media folder.
+ */
+import type Database from 'better-sqlite3';
+import path from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from '../config';
+import { insertRoom } from '../repositories/chatRooms';
+import { insertMessage } from '../repositories/messages';
+import { insertNotification } from '../repositories/notifications';
+import { insertOrganization } from '../repositories/organizations';
+import { insertPet } from '../repositories/pets';
+import { addFollow, insertUser, setAvatar } from '../repositories/users';
+import { blockUser } from '../repositories/blocks';
+import { hashPasswordSync } from '../services/passwords';
+import { writePicture } from '../services/pictures';
+import {
+  BLOCKED_BY_DEMO,
+  CITIES,
+  COUNTRY,
+  DEMO_USER,
+  ORGANIZATION_CATEGORIES,
+  OTHER_USERS,
+  PET_TYPES,
+  type SeedUser,
+} from './data';
+
+export interface SeededAccount {
+  email: string;
+  password: string;
+  userId: number;
+}
+
+export interface SeedSummary {
+  demo: SeededAccount;
+  otherUsers: SeededAccount[];
+}
+
+export interface SeedOptions {
+  /** where pictures go; beside the database file by default */
+  mediaDir?: string;
+  /** the password of every seeded account */
+  password?: string;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+function lookupIds(db: Database.Database) {
+  db.prepare('INSERT INTO countries (id, name) VALUES (?, ?)').run(COUNTRY.id, COUNTRY.name);
+  const cityIds = new Map<string, number>();
+  const city = db.prepare('INSERT INTO cities (country_id, name) VALUES (?, ?)');
+  for (const name of CITIES) cityIds.set(name, Number(city.run(COUNTRY.id, name).lastInsertRowid));
+
+  const typeIds = new Map<string, number>();
+  const breedIds = new Map<string, number>();
+  const type = db.prepare('INSERT INTO pet_types (name) VALUES (?)');
+  const breed = db.prepare('INSERT INTO pet_breeds (pet_type_id, name) VALUES (?, ?)');
+  for (const petType of PET_TYPES) {
+    const typeId = Number(type.run(petType.name).lastInsertRowid);
+    typeIds.set(petType.name, typeId);
+    for (const name of petType.breeds) breedIds.set(`${petType.name}/${name}`, Number(breed.run(typeId, name).lastInsertRowid));
+  }
+
+  const categoryIds = new Map<string, number>();
+  const category = db.prepare('INSERT INTO organization_categories (name) VALUES (?)');
+  for (const name of ORGANIZATION_CATEGORIES) categoryIds.set(name, Number(category.run(name).lastInsertRowid));
+  return { cityIds, typeIds, breedIds, categoryIds };
+}
+
+function required<T>(map: Map<string, T>, key: string): T {
+  const value = map.get(key);
+  if (value === undefined) throw new Error(`seed data names an unknown entry "${key}"`);
+  return value;
+}
+
+export function seedDatabase(db: Database.Database, options: SeedOptions = {}): SeedSummary {
+  const mediaDir = options.mediaDir ?? path.join(path.dirname(db.name), 'media');
+  const password = options.password ?? DEFAULT_DEMO_PASSWORD;
+  const existing = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (existing.n > 0) throw new Error('the database already holds users; seeding is for an empty one');
+
+  return db.transaction((): SeedSummary => {
+    const ids = lookupIds(db);
+    const petIds = new Map<string, number>();
+    const organizationIds: number[] = [];
+
+    const addUser = (user: SeedUser): number => {
+      const userId = insertUser(db, {
+        name: user.name,
+        lastname: user.lastname,
+        email: user.email,
+        passwordHash: hashPasswordSync(password),
+        cityId: required(ids.cityIds, user.city),
+      });
+      const avatar = writePicture(mediaDir, 'avatars', `user-${userId}`, `${user.name} ${user.lastname}`, 'person');
+      setAvatar(db, userId, avatar.thumbnail);
+      for (const pet of user.pets) {
+        const petId = insertPet(db, {
+          userId,
+          name: pet.name,
+          petTypeId: required(ids.typeIds, pet.type),
+          petBreedId: required(ids.breedIds, `${pet.type}/${pet.breed}`),
+        });
+        const image = writePicture(mediaDir, 'pets', `pet-${petId}`, pet.name, 'pet');
+        db.prepare('UPDATE pets SET image_url = ?, image_thumbnail = ? WHERE id = ?').run(image.url, image.thumbnail, petId);
+        petIds.set(pet.name, petId);
+      }
+      for (const organization of user.organizations) {
+        const organizationId = insertOrganization(db, {
+          userId,
+          categoryId: required(ids.categoryIds, organization.category),
+          name: organization.name,
+          cityId: required(ids.cityIds, organization.city),
+          address: organization.address,
+          phone: organization.phone,
+        });
+        const image = writePicture(mediaDir, 'organizations', `organization-${organizationId}`, organization.name.replace(/[„“"]/g, ''), 'building');
+        db.prepare('UPDATE organizations SET avatar = ?, image_url = ?, image_thumbnail = ? WHERE id = ?').run(
+          image.thumbnail,
+          image.url,
+          image.thumbnail,
+          organizationId,
+        );
+        organizationIds.push(organizationId);
+      }
+      return userId;
+    };
+
+    const demoId = addUser(DEMO_USER);
+    const others = OTHER_USERS.map((user) => ({ user, userId: addUser(user) }));
+    const idOf = (email: string) => {
+      const found = others.find((other) => other.user.email === email);
+      if (!found) throw new Error(`seed data names an unknown user "${email}"`);
+      return found.userId;
+    };
+
+    for (const email of BLOCKED_BY_DEMO) blockUser(db, demoId, idOf(email));
+
+    const maria = idOf('maria.petrova@tavo.bg');
+    const georgi = idOf('georgi.dimitrov@tavo.bg');
+    const elena = idOf('elena.nikolova@tavo.bg');
+    const ivan = idOf('ivan.stoyanov@tavo.bg');
+    const desislava = idOf('desislava.georgieva@tavo.bg');
+    for (const followed of [maria, georgi, ivan]) addFollow(db, demoId, followed);
+    for (const follower of [maria, elena]) addFollow(db, follower, demoId);
+
+    const now = Date.now();
+    const pet = (name: string) => required(petIds, name);
+    const notifications = [
+      { type: 'PostLiked', msg: 'Бела хареса публикацията на Рекс.', authorPetId: pet('Бела'), postId: 1, hoursAgo: 1 },
+      { type: 'PostCommented', msg: 'Шаро коментира публикацията на Мишо.', authorPetId: pet('Шаро'), postId: 2, hoursAgo: 3 },
+      { type: 'PetFollowed', msg: 'Елена Николова последва Рекс.', authorUserId: elena, hoursAgo: 26 },
+      { type: 'OrganizationFollowed', msg: 'Лъки последва Ветеринарна клиника „Лапичка“.', authorPetId: pet('Лъки'), organizationId: organizationIds[0], hoursAgo: 50 },
+    ];
+    for (const n of notifications) {
+      insertNotification(db, {
+        userId: demoId,
+        type: n.type,
+        msg: n.msg,
+        ...(n.postId !== undefined ? { postId: n.postId } : {}),
+        ...(n.authorPetId !== undefined ? { authorPetId: n.authorPetId } : {}),
+        ...(n.authorUserId !== undefined ? { authorUserId: n.authorUserId } : {}),
+        ...(n.organizationId !== undefined ? { organizationId: n.organizationId } : {}),
+        createdAt: now - n.hoursAgo * HOUR,
+      });
+    }
+
+    const walks = insertRoom(db, 'Разходки в Борисовата градина', demoId, [maria, georgi]);
+    const cats = insertRoom(db, 'Котешки клуб', desislava, [demoId, elena]);
+    const say = (fromId: number, to: { toId?: number; roomId?: number }, message: string, hoursAgo: number) =>
+      insertMessage(db, {
+        fromId,
+        toId: to.toId ?? null,
+        roomId: to.roomId ?? null,
+        message,
+        createdAt: now - hoursAgo * HOUR,
+      });
+    say(maria, { roomId: walks }, 'Утре в 9 при езерото?', 20);
+    say(demoId, { roomId: walks }, 'Идваме с Рекс!', 19);
+    say(georgi, { roomId: walks }, 'И ние с Шаро.', 18);
+    say(desislava, { roomId: cats }, 'Някой пробвал ли е новата храна без зърно?', 8);
+    say(maria, { toId: demoId }, 'Здравей! Бела много хареса Рекс в парка.', 5);
+    say(demoId, { toId: maria }, 'И Рекс я хареса :)', 4);
+
+    const account = (email: string, userId: number): SeededAccount => ({ email, password, userId });
+    return {
+      demo: account(DEMO_USER.email, demoId),
+      otherUsers: others.map(({ user, userId }) => account(user.email, userId)),
+    };
+  })();
+}
