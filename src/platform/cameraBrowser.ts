@@ -112,6 +112,7 @@ export function browserCamera(): CameraPreview {
       facing = facing === 'environment' ? 'user' : 'environment';
       // phones often cannot hold two cameras open at once
       stopTracks(stream);
+      stream = null;
       try {
         await connect();
       } catch (error) {
