@@ -40,6 +40,7 @@ function setMediaDevices(value: unknown) {
 
 const preview = () => document.querySelector('video');
 
+type DrawCall = [unknown, number, number, number, number, number, number, number, number];
 const drawImage = vi.fn();
 
 beforeEach(() => {
@@ -151,7 +152,7 @@ describe('browserCamera', () => {
     const canvas = toDataURL.mock.contexts[0] as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([390, 844]);
     // a tall picture from a wide frame: the middle strip, as the cover-fitted preview shows it
-    const [source, sx, sy, sw, sh, dx, dy, dw, dh] = drawImage.mock.calls[0] as number[];
+    const [source, sx, sy, sw, sh, dx, dy, dw, dh] = drawImage.mock.calls[0] as DrawCall;
     expect(source).toBe(preview());
     expect([sx, sy, sh, dx, dy, dw, dh]).toEqual([(1280 - sw) / 2, 0, 720, 0, 0, 390, 844]);
     expect(sw).toBeCloseTo((720 * 390) / 844);
