@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, CLIENT_INDEX, form, signIn, startService, type TestService } from '../test/harness';
+import { bearer, CLIENT_INDEX, form, signIn, match, startService, type TestService } from '../test/harness';
 
 let service: TestService;
 let token: string;
@@ -63,7 +63,7 @@ describe('failures answer JSON', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/application\/json/);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: match.string });
   });
 
   it('answers 413 to a JSON body over the limit', async () => {
@@ -102,7 +102,7 @@ describe('failures answer JSON', () => {
       headers: { ...bearer(token), accept: 'text/html,application/json' },
     });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: match.string });
   });
 });
 

@@ -3,7 +3,8 @@
  * optionally seeded, for tests that talk to it with `inject` or over a port.
  */
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions } from '../src/app';
@@ -18,13 +19,33 @@ export interface TestService {
 
 export const CLIENT_INDEX = '<!doctype html><title>TAVO</title><div id="root"></div>';
 
+// Seeding hashes a dozen passwords; it is done once per test file and the
+// result copied for every service started.
+let template: Promise<{ dir: string; seed: SeedSummary }> | null = null;
+
+async function seededTemplate(): Promise<{ dir: string; seed: SeedSummary }> {
+  template ??= (async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavo-template-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const app = await buildApp({ dbPath: path.join(dir, 'build.sqlite'), clientDir: dir });
+    const seed = seedDatabase(app.db, { mediaDir: path.join(dir, 'media') });
+    app.db.exec(`VACUUM INTO '${path.join(dir, 'tavo.sqlite').replace(/'/g, "''")}'`);
+    await app.close();
+    return { dir, seed };
+  })();
+  return template;
+}
+
 export async function startService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const source = await seededTemplate();
   const dir = mkdtempSync(path.join(tmpdir(), 'tavo-service-'));
+  cpSync(path.join(source.dir, 'tavo.sqlite'), path.join(dir, 'tavo.sqlite'));
+  cpSync(path.join(source.dir, 'media'), path.join(dir, 'media'), { recursive: true });
   const clientDir = path.join(dir, 'client');
   mkdirSync(clientDir);
   writeFileSync(path.join(clientDir, 'index.html'), CLIENT_INDEX);
   const app = await buildApp({ dbPath: path.join(dir, 'tavo.sqlite'), clientDir, ...options });
-  const seed = seedDatabase(app.db, { mediaDir: path.join(dir, 'media') });
+  const seed = source.seed;
   return {
     app,
     dir,
@@ -59,5 +80,15 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
     ]),
   });
   if (response.statusCode !== 200) throw new Error(`sign-in failed with ${response.statusCode}: ${response.body}`);
-  return (response.json() as { access_token: string }).access_token;
+  return response.json<{ access_token: string }>().access_token;
 }
+
+/** Asymmetric matchers typed as unknown, so records holding them stay typed. */
+export const match = {
+  number: expect.any(Number) as unknown,
+  string: expect.any(String) as unknown,
+  object: expect.any(Object) as unknown,
+  text: (pattern: RegExp): unknown => expect.stringMatching(pattern),
+  including: (value: object): unknown => expect.objectContaining(value),
+  list: (values: unknown[]): unknown => expect.arrayContaining(values),
+};

@@ -62,7 +62,16 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
   app.decorateRequest('userId', null);
   app.decorateRequest('identity', null);
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      identify(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+
+  function identify(request: FastifyRequest): void {
     const access = request.routeOptions.config.access;
     if (access === undefined) return;
     const token = bearerToken(request.headers.authorization);
@@ -83,7 +92,7 @@ export function registerAuth(app: FastifyInstance, options: AuthOptions): void {
         id: ownedId(organizationId, (id) => organizationOwner(app.db, id), userId),
       };
     }
-  });
+  }
 }
 
 /** The signed-in user of a route whose access level guarantees one. */

@@ -19,9 +19,7 @@ export function openDatabase(dbPath: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // SQLite's own lower() only folds ASCII; searches need Cyrillic folded too
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : foldCase(String(value)),
-  );
+  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldCase(value) : value));
   return db;
 }
 

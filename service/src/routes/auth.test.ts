@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../contract/records';
-import { bearer, form, signIn, startService, type TestService } from '../../test/harness';
+import { bearer, form, signIn, match, startService, type TestService } from '../../test/harness';
 
 let service: TestService;
 
@@ -114,10 +114,10 @@ describe('sign-in', () => {
     expect(record.data.pets).toHaveLength(2);
     for (const pet of record.data.pets) {
       expect(pet.pet_breed_id).toBeGreaterThan(0);
-      expect(pet).toMatchObject({ can_modify: true, image: { url: expect.any(String), thumbnail: expect.any(String) } });
+      expect(pet).toMatchObject({ can_modify: true, image: { url: match.string, thumbnail: match.string } });
     }
     expect(record.data.organizations).toEqual([
-      expect.objectContaining({ can_modify: true, avatar: expect.stringMatching(/^\/media\//) }),
+      match.including({ can_modify: true, avatar: match.text(/^\/media\//) }),
     ]);
   });
 

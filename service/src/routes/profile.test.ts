@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord, UserSummary } from '../../../contract/records';
 import { BLOCKED_BY_DEMO } from '../seed/data';
 import { createNotification } from '../services/notifications';
-import { bearer, signIn, startService, type TestService } from '../../test/harness';
+import { bearer, signIn, match, startService, type TestService } from '../../test/harness';
 
 let service: TestService;
 let token: string;
@@ -79,7 +79,7 @@ describe('counters the live channel starts from', () => {
       msg: 'Бела хареса публикацията на Рекс.',
       postId: 7,
     });
-    expect(record).toMatchObject({ type: 'PostLiked', post_id: 7, date: expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/) });
+    expect(record).toMatchObject({ type: 'PostLiked', post_id: 7, date: match.text(/^\d\d\.\d\d\.\d{4}$/) });
     const after = await get('/api/profile/notifications/total');
     expect(after.body).toBe(String(before + 1));
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SearchResult } from '../../../contract/records';
-import { bearer, signIn, startService, type TestService } from '../../test/harness';
+import { bearer, signIn, match, startService, type TestService } from '../../test/harness';
 
 let service: TestService;
 let token: string;
@@ -28,8 +28,8 @@ describe('search', () => {
     const { users } = await search(text);
     expect(users.map((user) => `${user.name} ${user.lastname}`)).toEqual(['Мария Петрова']);
     expect(users[0]!.pets_types).toEqual([
-      { pet_type_id: expect.any(Number), name: 'Куче', count: 1 },
-      { pet_type_id: expect.any(Number), name: 'Котка', count: 1 },
+      { pet_type_id: match.number, name: 'Куче', count: 1 },
+      { pet_type_id: match.number, name: 'Котка', count: 1 },
     ]);
   });
 
@@ -37,13 +37,13 @@ describe('search', () => {
     const { pets, organizations } = await search('ОПАШКА');
     expect(organizations.map((o) => o.name).sort()).toEqual(['Зоомагазин „Опашка“', 'Парк за кучета „Весела опашка“']);
     expect(organizations[0]).toMatchObject({
-      image: { url: expect.stringMatching(/^\/media\//), thumbnail: expect.stringMatching(/^\/media\//) },
-      city: { id: expect.any(Number), name: expect.any(String) },
-      address: expect.any(String),
+      image: { url: match.text(/^\/media\//), thumbnail: match.text(/^\/media\//) },
+      city: { id: match.number, name: match.string },
+      address: match.string,
     });
     expect(pets).toEqual([]);
     const bela = await search('бел');
-    expect(bela.pets).toEqual([{ id: expect.any(Number), name: 'Бела', image: expect.any(Object) }]);
+    expect(bela.pets).toEqual([{ id: match.number, name: 'Бела', image: match.object }]);
   });
 
   it('leaves out the user himself and the users he has blocked, with their pets', async () => {
