@@ -83,7 +83,11 @@ export function getCamera(): Promise<CameraPreview> {
     if (plugin) return shellCamera(plugin);
     const { browserCamera } = await import('./cameraBrowser');
     return browserCamera();
-  })();
+  })().catch((error: unknown) => {
+    // a stand-in that failed to load may load on the next try
+    chosen = null;
+    throw error;
+  });
   return chosen;
 }
 
