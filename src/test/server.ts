@@ -15,6 +15,8 @@ export interface SentRequest {
   body: unknown;
   form: [string, FormDataEntryValue][] | null;
   contentType: string;
+  /** Settles once `body` / `form` hold the parsed body. */
+  ready: Promise<void>;
 }
 
 export const requests: SentRequest[] = [];
@@ -32,18 +34,30 @@ server.events.on('request:start', ({ request }) => {
     body: null,
     form: null,
     contentType: clone.headers.get('content-type') ?? '',
+    ready: Promise.resolve(),
   };
   requests.push(entry);
   if (clone.method === 'GET') return;
-  void (async () => {
+  entry.ready = (async () => {
     if (entry.contentType.startsWith('multipart/form-data')) {
       entry.form = [...(await clone.formData()).entries()];
     } else {
       const text = await clone.text();
-      entry.body = text === '' ? null : (JSON.parse(text) as unknown);
+      try {
+        entry.body = text === '' ? null : (JSON.parse(text) as unknown);
+      } catch {
+        // not JSON: keep the raw text so a test can still see what went out
+        entry.body = text;
+      }
     }
   })();
 });
+
+/** The recorded requests once all their bodies are parsed. */
+export async function settled(): Promise<SentRequest[]> {
+  await Promise.all(requests.map((r) => r.ready));
+  return requests;
+}
 
 /** The recorded requests to a service path (without query), in order. */
 export function sentTo(path: string): SentRequest[] {
