@@ -68,9 +68,9 @@ export function bearer(token: string | null): { authorization: string } {
   return { authorization: `Bearer ${token ?? 'null'}` };
 }
 
-/** Signs in through the service and returns the token. */
-export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
-  const response = await app.inject({
+/** POST auth/login as the phone sends it. */
+export function login(app: FastifyInstance, email: string, password: string) {
+  return app.inject({
     method: 'POST',
     url: '/api/auth/login',
     headers: bearer(null),
@@ -79,6 +79,11 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
       ['password', password],
     ]),
   });
+}
+
+/** Signs in through the service and returns the token. */
+export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+  const response = await login(app, email, password);
   if (response.statusCode !== 200) throw new Error(`sign-in failed with ${response.statusCode}: ${response.body}`);
   return response.json<{ access_token: string }>().access_token;
 }

@@ -1,7 +1,7 @@
 /** Organizations (businesses, shelters, clinics) and their owners. */
 import type Database from 'better-sqlite3';
 import type { ImageRef, OwnOrganization, SearchOrganization } from '../../../contract/records';
-import { imageOf } from './pets';
+import { namedWithImage } from './pets';
 import { sql } from './sql';
 
 export interface NewOrganization {
@@ -41,10 +41,7 @@ export function ownOrganizations(db: Database.Database, userId: number): OwnOrga
     db,
     'SELECT id, name, avatar, image_url, image_thumbnail FROM organizations WHERE user_id = ? ORDER BY id',
   ).all(userId) as { id: number; name: string; avatar: string; image_url: string; image_thumbnail: string }[];
-  return rows.map((row) => {
-    const image = imageOf(row.image_url, row.image_thumbnail);
-    return { id: row.id, name: row.name, avatar: row.avatar, ...(image ? { image } : {}), can_modify: true };
-  });
+  return rows.map((row) => ({ ...namedWithImage(row), avatar: row.avatar, can_modify: true }));
 }
 
 export function organizationOwner(db: Database.Database, organizationId: number): number | null {
@@ -78,14 +75,9 @@ export function searchOrganizations(
     city_id: number | null;
     city_name: string | null;
   }[];
-  return rows.map((row) => {
-    const image = imageOf(row.image_url, row.image_thumbnail);
-    return {
-      id: row.id,
-      name: row.name,
-      ...(image ? { image } : {}),
-      city: row.city_id === null || row.city_name === null ? null : { id: row.city_id, name: row.city_name },
-      address: row.address,
-    };
-  });
+  return rows.map((row) => ({
+    ...namedWithImage(row),
+    city: row.city_id === null || row.city_name === null ? null : { id: row.city_id, name: row.city_name },
+    address: row.address,
+  }));
 }

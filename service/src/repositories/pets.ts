@@ -24,6 +24,16 @@ export function imageOf(url: string, thumbnail: string): ImageRef | undefined {
   return url === '' ? undefined : { url, thumbnail: thumbnail === '' ? url : thumbnail };
 }
 
+/** The id, name and picture of a row that keeps its picture in image_url / image_thumbnail. */
+export function namedWithImage(row: { id: number; name: string; image_url: string; image_thumbnail: string }): {
+  id: number;
+  name: string;
+  image?: ImageRef;
+} {
+  const image = imageOf(row.image_url, row.image_thumbnail);
+  return { id: row.id, name: row.name, ...(image ? { image } : {}) };
+}
+
 export function insertPet(db: Database.Database, pet: NewPet): number {
   const result = sql(
     db,
@@ -38,17 +48,12 @@ export function ownPets(db: Database.Database, userId: number): OwnPet[] {
     db,
     'SELECT id, name, pet_type_id, pet_breed_id, image_url, image_thumbnail FROM pets WHERE user_id = ? ORDER BY id',
   ).all(userId) as PetRow[];
-  return rows.map((row) => {
-    const image = imageOf(row.image_url, row.image_thumbnail);
-    return {
-      id: row.id,
-      name: row.name,
-      ...(image ? { image } : {}),
-      pet_breed_id: row.pet_breed_id,
-      pet_type_id: row.pet_type_id,
-      can_modify: true,
-    };
-  });
+  return rows.map((row) => ({
+    ...namedWithImage(row),
+    pet_breed_id: row.pet_breed_id,
+    pet_type_id: row.pet_type_id,
+    can_modify: true,
+  }));
 }
 
 export function petOwner(db: Database.Database, petId: number): number | null {
@@ -75,10 +80,7 @@ export function searchPets(db: Database.Database, viewerId: number, folded: stri
      ORDER BY p.name, p.id
      LIMIT @limit`,
   ).all({ me: viewerId, text: folded, limit }) as Omit<PetRow, 'pet_type_id' | 'pet_breed_id'>[];
-  return rows.map((row) => {
-    const image = imageOf(row.image_url, row.image_thumbnail);
-    return { id: row.id, name: row.name, ...(image ? { image } : {}) };
-  });
+  return rows.map(namedWithImage);
 }
 
 /** For each of the given users, how many pets of each type he keeps. */

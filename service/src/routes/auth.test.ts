@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../../contract/records';
-import { bearer, form, signIn, match, startService, type TestService } from '../../test/harness';
+import { bearer, form, login, signIn, match, startService, type TestService } from '../../test/harness';
 
 let service: TestService;
 
@@ -93,16 +93,7 @@ describe('registration', () => {
 });
 
 describe('sign-in', () => {
-  const demoLogin = (email: string, password: string) =>
-    service.app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      headers: bearer(null),
-      body: form([
-        ['email', email],
-        ['password', password],
-      ]),
-    });
+  const demoLogin = (email: string, password: string) => login(service.app, email, password);
 
   it('answers the user record with a fresh token', async () => {
     const { demo } = service.seed;
