@@ -23,8 +23,8 @@ export function AppRoot() {
   return (
     <Suspense fallback={null}>
       <Routes>
-        <Route path="/" element={<LoginScreen />} />
-        <Route path="/register" element={<RegistrationScreen />} />
+        <Route path="/" element={<LoginScreen />} caseSensitive />
+        <Route path="/register" element={<RegistrationScreen />} caseSensitive />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </Suspense>

@@ -1,0 +1,59 @@
+/**
+ * Stands at the routes whose screens are still to come, so that every link of
+ * the app already leads somewhere with a heading the user can recognise.
+ */
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+
+export const PLACEHOLDER_TITLES = {
+  feed: 'Новини',
+  personalProfile: 'Личен профил',
+  profileEdit: 'Редактиране на профила',
+  petForm: 'Домашен любимец',
+  petProfile: 'Профил на домашен любимец',
+  addParent: 'Добавяне на родител',
+  businessForm: 'Организация',
+  businessProfile: 'Профил на организация',
+  chat: 'Чат',
+  followed: 'Последвани',
+  following: 'Последователи',
+  groups: 'Групи',
+  conversation: 'Разговор',
+  notifications: 'Известия',
+  marketHub: 'Zer Oriduz',
+  lostFound: 'Изгубени и намерени',
+  lostFoundCreate: 'Нова обява за изгубен или намерен',
+  lostFoundEdit: 'Редактиране на обява за изгубен или намерен',
+  buySellSearch: 'Купувам и продавам',
+  buySellList: 'Обяви',
+  adCreate: 'Нова обява',
+  adEdit: 'Редактиране на обява',
+  hotels: 'Хотели',
+  boutiques: 'Бутици',
+  restaurants: 'Ресторанти и кафенета',
+  services: 'Услуги',
+  entertainment: 'Забавления',
+  clinics: 'Клиники',
+  organizations: 'Организации',
+  houses: 'Домове и приюти',
+  hotelsFilter: 'Филтър на хотелите',
+  boutiquesFilter: 'Филтър на бутиците',
+  event: 'Събитие',
+  events: 'Събития',
+  eventCreate: 'Ново събитие',
+  eventEdit: 'Редактиране на събитие',
+  myMarket: 'Моят Zer Oriduz',
+} as const;
+
+export type PlaceholderName = keyof typeof PLACEHOLDER_TITLES;
+
+export default function PlaceholderScreen({ name }: { name: PlaceholderName }) {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography component="h1" variant="h5" gutterBottom>
+        {PLACEHOLDER_TITLES[name]}
+      </Typography>
+      <Typography color="text.secondary">Този екран все още не е готов.</Typography>
+    </Box>
+  );
+}

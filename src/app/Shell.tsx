@@ -1,0 +1,50 @@
+/**
+ * The signed-in frame: header, the routed screen and the bottom bar. The
+ * page goes back to the top whenever a screen is drawn anew, be it after a
+ * navigation or after the user's record changed.
+ */
+import Box from '@mui/material/Box';
+import { Suspense, useEffect } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { useAuth } from '../core/AuthState';
+import { scrollToTop } from '../platform/page';
+import { layerProps } from '../ui/layers';
+import { NotFound } from '../ui/NotFound';
+import { BottomBar } from './BottomBar';
+import { HeaderBar } from './HeaderBar';
+import { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT, HOME_INDICATOR, STATUS_BAR } from './shellLayout';
+import { SIGNED_IN_ROUTES } from './signedInRoutes';
+
+export function Shell() {
+  const location = useLocation();
+  const { user } = useAuth();
+
+  useEffect(() => {
+    scrollToTop();
+  }, [location, user]);
+
+  return (
+    <>
+      <HeaderBar />
+      <Box
+        component="main"
+        {...layerProps('main')}
+        sx={{
+          pt: `calc(${HEADER_HEIGHT}px + ${STATUS_BAR})`,
+          pb: `calc(${BOTTOM_BAR_HEIGHT}px + ${HOME_INDICATOR})`,
+          minHeight: '100vh',
+        }}
+      >
+        <Suspense fallback={null}>
+          <Routes>
+            {SIGNED_IN_ROUTES.map(({ path, element }) => (
+              <Route key={path} path={path} element={element} caseSensitive />
+            ))}
+            <Route path="*" element={<NotFound />} />
+          </Routes>
+        </Suspense>
+      </Box>
+      <BottomBar />
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * The signed-in route table. Every screen is its own chunk, loaded when its
+ * route is first opened. Paths match the whole path, letter case included;
+ * the query string is the screen's own business.
+ */
+import { lazy, type ReactNode } from 'react';
+import type { PlaceholderName } from './PlaceholderScreen';
+
+const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
+const PersonalDataPage = lazy(() => import('../settings/PersonalDataPage'));
+const TermsPage = lazy(() => import('../settings/TermsPage'));
+const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
+
+export interface ShellRoute {
+  path: string;
+  element: ReactNode;
+}
+
+const placeholder = (path: string, name: PlaceholderName): ShellRoute => ({
+  path,
+  element: <PlaceholderScreen name={name} />,
+});
+
+export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
+  placeholder('/', 'feed'),
+  { path: '/settings', element: <SettingsScreen /> },
+  { path: '/register', element: <RegistrationScreen /> },
+  placeholder('/personal-profile/:id', 'personalProfile'),
+  placeholder('/edit-info', 'profileEdit'),
+  placeholder('/register-pet', 'petForm'),
+  placeholder('/profile/:id', 'petProfile'),
+  placeholder('/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', 'addParent'),
+  placeholder('/register-business', 'businessForm'),
+  placeholder('/business-profile/:id', 'businessProfile'),
+  placeholder('/chat', 'chat'),
+  placeholder('/followed', 'followed'),
+  placeholder('/following', 'following'),
+  placeholder('/messages', 'conversation'),
+  placeholder('/notifications', 'notifications'),
+  placeholder('/chat/groups', 'groups'),
+  placeholder('/pet-market', 'marketHub'),
+  placeholder('/pet-market/lost-found', 'lostFound'),
+  placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),
+  placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
+  placeholder('/pet-market/buy-sale', 'buySellSearch'),
+  placeholder('/pet-market/buy-sale/list', 'buySellList'),
+  placeholder('/pet-market/buy-sale/create', 'adCreate'),
+  placeholder('/pet-market/buy-sale/edit/:id', 'adEdit'),
+  placeholder('/pet-market/hotels', 'hotels'),
+  placeholder('/pet-market/hotels/filter', 'hotelsFilter'),
+  placeholder('/pet-market/each-event/:id', 'event'),
+  placeholder('/pet-market/events', 'events'),
+  placeholder('/pet-market/event/create', 'eventCreate'),
+  placeholder('/pet-market/event/edit/:id', 'eventEdit'),
+  placeholder('/pet-market/boutiques', 'boutiques'),
+  placeholder('/pet-market/boutiques/filter', 'boutiquesFilter'),
+  placeholder('/pet-market/restaurants', 'restaurants'),
+  placeholder('/pet-market/services', 'services'),
+  placeholder('/pet-market/entertainment', 'entertainment'),
+  placeholder('/pet-market/clinics', 'clinics'),
+  placeholder('/pet-market/organizations', 'organizations'),
+  placeholder('/pet-market/houses', 'houses'),
+  { path: '/personal-data', element: <PersonalDataPage /> },
+  { path: '/terms', element: <TermsPage /> },
+  placeholder('/my-pet-market', 'myMarket'),
+];
