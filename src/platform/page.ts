@@ -29,3 +29,9 @@ export function windowSize(): { width: number; height: number } {
 export function loadPage(path: string): void {
   window.location.assign(path);
 }
+
+/** Where the page was loaded from: the default address of services on its own host. */
+export function pageLocation(): { protocol: string; hostname: string; port: string; href: string } {
+  const { protocol, hostname, port, href } = window.location;
+  return { protocol, hostname, port, href };
+}

@@ -1,0 +1,121 @@
+/**
+ * The live channel: pushed notifications, the last chat message that arrived
+ * and the two unseen counters the bottom bar shows. One connection is opened
+ * for the provider's whole life, once a signed-in user is known; sign-out
+ * reloads the app, which ends it.
+ */
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { MessageRecord, NotificationRecord } from '../../contract/records';
+import { ownUser, useAuth } from '../core/AuthState';
+import { alertUser } from './alert';
+import { openLiveConnection } from './liveConnection';
+
+export interface LiveNotifications {
+  list: NotificationRecord[];
+  count: number;
+  newMessages: { time: number | null; message: MessageRecord | Record<string, never> };
+  newMessagesCount: number;
+}
+
+export interface LiveChannelValue {
+  notifications: LiveNotifications;
+  setNotifications(update: (current: LiveNotifications) => LiveNotifications): void;
+  clearNotifications(): void;
+}
+
+export const INITIAL_NOTIFICATIONS: LiveNotifications = Object.freeze({
+  list: [],
+  count: 0,
+  newMessages: { time: null, message: {} },
+  newMessagesCount: 0,
+});
+
+export const LiveChannelContext = createContext<LiveChannelValue | null>(null);
+
+/**
+ * Readers tell arrivals apart by `time`, so two messages within the same
+ * millisecond still get distinct times.
+ */
+function arrivalTime(now: number, previous: number | null): number {
+  return previous !== null && now <= previous ? previous + 1 : now;
+}
+
+/**
+ * Runs `start` once, with the first non-null `key`, and its stop when the
+ * component goes away. Strict mode's throw-away first mount is cancelled
+ * before the start, which is put off to a microtask, ever runs.
+ */
+function useStartOnce<K>(key: K | null, start: (key: K) => () => void): void {
+  const latest = useRef({ key, start });
+  const stopRef = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    latest.current = { key, start };
+  });
+  const ready = key !== null;
+  useEffect(() => {
+    if (!ready || stopRef.current) return;
+    let cancelled = false;
+    void Promise.resolve().then(() => {
+      const { key: current, start: run } = latest.current;
+      if (!cancelled && !stopRef.current && current !== null) stopRef.current = run(current);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [ready]);
+  useEffect(
+    () => () => {
+      stopRef.current?.();
+      stopRef.current = null;
+    },
+    [],
+  );
+}
+
+export function LiveChannelProvider({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  const ownId = ownUser(auth)?.id ?? null;
+  const token = 'access_token' in auth.user ? auth.user.access_token : null;
+  const [notifications, setNotificationsState] = useState<LiveNotifications>(INITIAL_NOTIFICATIONS);
+
+  useStartOnce(ownId, (id) =>
+    openLiveConnection(id, token, {
+      notification(record) {
+        setNotificationsState((current) => ({ ...current, list: [...current.list, record], count: current.count + 1 }));
+        alertUser();
+      },
+      message(message) {
+        const now = Date.now();
+        setNotificationsState((current) => ({
+          ...current,
+          newMessages: { time: arrivalTime(now, current.newMessages.time), message },
+          newMessagesCount: current.newMessagesCount + 1,
+        }));
+        alertUser();
+      },
+      total(count) {
+        setNotificationsState((current) => ({ ...current, count }));
+      },
+    }),
+  );
+
+  const setNotifications = useCallback((update: (current: LiveNotifications) => LiveNotifications) => {
+    setNotificationsState((current) => update(current));
+  }, []);
+
+  const clearNotifications = useCallback(() => {
+    setNotificationsState((current) => ({ ...current, list: [], count: 0 }));
+  }, []);
+
+  const value = useMemo<LiveChannelValue>(
+    () => ({ notifications, setNotifications, clearNotifications }),
+    [notifications, setNotifications, clearNotifications],
+  );
+  return <LiveChannelContext.Provider value={value}>{children}</LiveChannelContext.Provider>;
+}
+
+export function useLiveChannel(): LiveChannelValue {
+  const value = useContext(LiveChannelContext);
+  if (!value) throw new Error('useLiveChannel outside LiveChannelProvider');
+  return value;
+}
