@@ -56,11 +56,19 @@ export function renderSignedIn(
     wrap = (c) => c,
     user = userRecord(),
     identity = { pet_id: 12 },
-  }: RenderOptions & { user?: UserRecord; identity?: { pet_id?: number; organization_id?: number } } = {},
+    refreshed = user,
+  }: RenderOptions & {
+    user?: UserRecord;
+    identity?: { pet_id?: number; organization_id?: number };
+    /** The start-up refresh's answer: another record, or a response (a failure, say). */
+    refreshed?: UserRecord | (() => Response);
+  } = {},
 ): RenderResult {
   storeSignedIn(user, identity);
   // the start-up refresh answers with the same record unless a test says otherwise
-  server.use(http.get('*/api/auth/profile', () => HttpResponse.json(user)));
+  server.use(
+    http.get('*/api/auth/profile', () => (typeof refreshed === 'function' ? refreshed() : HttpResponse.json(refreshed))),
+  );
   return render(
     <MemoryRouter initialEntries={[route]}>
       <AuthStateProvider>
