@@ -18,6 +18,8 @@ export interface RenderOptions {
   route?: string;
   /** Extra providers between the identity and the screen (the live channel, say). */
   wrap?: (children: ReactNode) => ReactNode;
+  /** Render the whole tree in strict mode, as the app's start-up does in development. */
+  strict?: boolean;
 }
 
 export const location = { current: '' };
@@ -38,7 +40,7 @@ export function storeSignedIn(user: UserRecord, identity?: { pet_id?: number; or
   }
 }
 
-export function renderSignedOut(ui: ReactElement, { route = '/' }: RenderOptions = {}): RenderResult {
+export function renderSignedOut(ui: ReactElement, { route = '/', strict = false }: RenderOptions = {}): RenderResult {
   return render(
     <MemoryRouter initialEntries={[route]}>
       <AuthStateProvider>
@@ -46,6 +48,7 @@ export function renderSignedOut(ui: ReactElement, { route = '/' }: RenderOptions
         {ui}
       </AuthStateProvider>
     </MemoryRouter>,
+    { reactStrictMode: strict },
   );
 }
 
@@ -57,6 +60,7 @@ export function renderSignedIn(
     user = userRecord(),
     identity = { pet_id: 12 },
     refreshed = user,
+    strict = false,
   }: RenderOptions & {
     user?: UserRecord;
     identity?: { pet_id?: number; organization_id?: number };
@@ -78,5 +82,6 @@ export function renderSignedIn(
         </ActiveProfileProvider>
       </AuthStateProvider>
     </MemoryRouter>,
+    { reactStrictMode: strict },
   );
 }
