@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { requests, server, settled } from '../test/server';
 import { ApiClient, ApiError, rejectedFields, type RequestBody } from './ApiClient';
@@ -6,7 +6,7 @@ import { AUTH_KEY, ORGANIZATION_ID_KEY, PET_ID_KEY } from './storageKeys';
 
 const client = new ApiClient('/api/');
 
-function answerAll(status = 200, body: unknown = { ok: true }) {
+function answerAll(status = 200, body: JsonBodyType = { ok: true }) {
   server.use(http.all('*/api/*', () => HttpResponse.json(body, { status })));
 }
 

@@ -1,0 +1,120 @@
+/**
+ * The first screen of a signed-out user. The form stays hidden under the
+ * logo until "Вход" is first pressed, so the opening screen shows only the
+ * product and the two ways in. Kept to a few small pieces: it is the first
+ * screen the phone loads.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useRef, useState, type FormEvent } from 'react';
+import { Navigate, useNavigate } from 'react-router';
+import { useAuth } from '../core/AuthState';
+import logoUrl from '../static/media/tavo-logo.svg';
+import { signIn } from './api';
+
+const REVEAL = '0.3s ease-out';
+
+export default function LoginScreen() {
+  const { isLogged, login } = useAuth();
+  const navigate = useNavigate();
+  const [revealed, setRevealed] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // read by the submit handler: two presses may come before a redraw
+  const revealedRef = useRef(false);
+
+  if (isLogged) return <Navigate to="/" replace />;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!revealedRef.current) {
+      revealedRef.current = true;
+      setRevealed(true);
+      return;
+    }
+    setFailed(false);
+    signIn(new FormData(event.currentTarget)).then(
+      (response) => {
+        if (response.status !== 200) {
+          setFailed(true);
+          return;
+        }
+        login(response.data);
+        void navigate('/');
+      },
+      () => setFailed(true),
+    );
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        component="img"
+        src={logoUrl}
+        alt="TAVO"
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          width: revealed ? 50 : 125,
+          height: 'auto',
+          transition: `width ${REVEAL}`,
+        }}
+      />
+      <Box
+        component="form"
+        noValidate
+        autoComplete="off"
+        onSubmit={submit}
+        sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}
+      >
+        <Box
+          inert={!revealed}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            opacity: revealed ? 1 : 0,
+            transform: revealed ? 'none' : 'translateY(-72px)',
+            transition: `opacity ${REVEAL}, transform ${REVEAL}`,
+          }}
+        >
+          <TextField
+            id="login-email"
+            name="email"
+            type="email"
+            label="Е-поща"
+            autoComplete="off"
+            error={failed}
+            fullWidth
+          />
+          <TextField
+            id="login-password"
+            name="password"
+            type="password"
+            label="Парола"
+            autoComplete="off"
+            error={failed}
+            fullWidth
+          />
+        </Box>
+        <Button type="submit" variant="contained" size="large" fullWidth>
+          Вход
+        </Button>
+        <Button type="button" variant="outlined" size="large" fullWidth onClick={() => void navigate('/register')}>
+          Регистрация
+        </Button>
+      </Box>
+    </Box>
+  );
+}
