@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { MessageRecord, NotificationRecord } from '../../contract/records';
+import { ApiClient } from '../core/ApiClient';
 import { useAuth } from '../core/AuthState';
 import { userRecord } from '../test/fixtures';
 import { renderSignedIn, renderSignedOut } from '../test/renderApp';
@@ -121,7 +122,7 @@ function Probe() {
 
 const live = (children: ReactNode) => <LiveChannelProvider>{children}</LiveChannelProvider>;
 
-function answerStart({ total = 4 as unknown, rooms = [3, 9] as unknown } = {}) {
+function answerStart({ total = 4, rooms = [3, 9] }: { total?: JsonBodyType; rooms?: JsonBodyType } = {}) {
   server.use(
     http.get('*/api/profile/notifications/total', () => HttpResponse.json(total)),
     http.get('*/api/profile/chat-rooms-ids', () => HttpResponse.json(rooms)),
@@ -134,6 +135,15 @@ async function started(rooms = 2) {
   await waitFor(() => expect(screen.getByText('Известия: 4')).toBeInTheDocument());
 }
 
+/** An answer held back until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
 const counts = (notificationCount: number, messageCount: number) => {
   expect(screen.getByText(`Известия: ${notificationCount}`)).toBeInTheDocument();
   expect(screen.getByText(`Съобщения: ${messageCount}`)).toBeInTheDocument();
@@ -141,12 +151,30 @@ const counts = (notificationCount: number, messageCount: number) => {
 
 const listed = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
 
+/** The service calls in flight, so a test can wait until every answer has been dealt with. */
+let serviceCalls: Promise<unknown>[] = [];
+
+async function answersHandled() {
+  await act(async () => {
+    await Promise.allSettled(serviceCalls);
+    // the handlers chained on the answers run before the next turn of the event loop
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 let vibrations: ReturnType<typeof vi.fn>;
-let plays: ReturnType<typeof vi.spyOn<HTMLMediaElement, 'play'>>;
+let plays: MockInstance<HTMLMediaElement['play']>;
 let positionsAtPlay: number[];
 
 beforeEach(() => {
   FakePusher.instances = [];
+  serviceCalls = [];
+  const get = ApiClient.prototype.get;
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation(function (this: ApiClient, ...args) {
+    const call = get.apply(this, args);
+    serviceCalls.push(call);
+    return call;
+  });
   seenMessages = [];
   vibrations = vi.fn(() => true);
   Object.defineProperty(window.navigator, 'vibrate', { configurable: true, value: vibrations });
@@ -237,6 +265,13 @@ describe('the connection', () => {
     expect(connection().options).toMatchObject({ channelAuthorization: { headers: { Authorization: 'Bearer tok-6' } } });
   });
 
+  it('joins each group once, whatever form its id comes in', async () => {
+    answerStart({ rooms: [3, '9', 3] });
+    renderSignedIn(<Probe />, { wrap: live });
+    await started();
+    expect(connection().subscribed).toEqual(['private-users.5', 'private-messages.5', 'presence-room.3', 'presence-room.9']);
+  });
+
   it('is closed when the provider goes away', async () => {
     answerStart();
     const { unmount } = renderSignedIn(<Probe />, { wrap: live });
@@ -246,10 +281,7 @@ describe('the connection', () => {
   });
 
   it('joins no room whose ids answer after the provider went away', async () => {
-    let answerRooms!: () => void;
-    const roomsAsked = new Promise<void>((resolve) => {
-      answerRooms = resolve;
-    });
+    const { opened: roomsAsked, open: answerRooms } = gate();
     server.use(
       http.get('*/api/profile/notifications/total', () => HttpResponse.json(4)),
       http.get('*/api/profile/chat-rooms-ids', async () => {
@@ -261,7 +293,7 @@ describe('the connection', () => {
     await waitFor(() => expect(sentTo('profile/chat-rooms-ids')).toHaveLength(1));
     unmount();
     answerRooms();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await answersHandled();
     expect(connection().subscribed).toEqual(['private-users.5', 'private-messages.5']);
   });
 });
@@ -280,10 +312,7 @@ describe('arrivals', () => {
   });
 
   it('count a notification that comes before the total, which then replaces the count', async () => {
-    let answerTotal!: () => void;
-    const totalAsked = new Promise<void>((resolve) => {
-      answerTotal = resolve;
-    });
+    const { opened: totalAsked, open: answerTotal } = gate();
     server.use(
       http.get('*/api/profile/notifications/total', async () => {
         await totalAsked;
@@ -396,9 +425,9 @@ describe('failures', () => {
       http.get('*/api/profile/chat-rooms-ids', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })),
     );
     renderSignedIn(<Probe />, { wrap: live });
-    await waitFor(() => expect(screen.getByText('Известия: 4')).toBeInTheDocument());
     await waitFor(() => expect(sentTo('profile/chat-rooms-ids')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await answersHandled();
+    counts(4, 0);
     expect(connection().subscribed).toEqual(['private-users.5', 'private-messages.5']);
 
     push('private-messages.5', 'MessageReceived', { message: message(2, 8) });
@@ -409,14 +438,19 @@ describe('failures', () => {
     ['a failed total', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
     ['a total that is not a number', () => HttpResponse.json({ total: 3 })],
   ])('%s leaves the count as the arrivals made it', async (_case, answer) => {
+    const { opened: totalAsked, open: answerTotal } = gate();
     server.use(
-      http.get('*/api/profile/notifications/total', answer),
+      http.get('*/api/profile/notifications/total', async () => {
+        await totalAsked;
+        return answer();
+      }),
       http.get('*/api/profile/chat-rooms-ids', () => HttpResponse.json([3])),
     );
     renderSignedIn(<Probe />, { wrap: live });
     await waitFor(() => expect(connection().subscribed).toHaveLength(3));
     push('private-users.5', 'NotificationCreated', notification(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    answerTotal();
+    await answersHandled();
     counts(1, 0);
   });
 });
