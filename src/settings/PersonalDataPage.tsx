@@ -1,0 +1,5 @@
+import { TextPage } from './TextPage';
+
+export default function PersonalDataPage() {
+  return <TextPage title="Лични данни" />;
+}
