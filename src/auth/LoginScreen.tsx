@@ -6,7 +6,9 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../core/AuthState';
@@ -14,6 +16,20 @@ import logoUrl from '../static/media/tavo-logo.svg';
 import { signIn } from './api';
 
 const REVEAL = '0.3s ease-out';
+
+/**
+ * An outlined field built from the pieces of a text field: the text field
+ * itself brings the select menu and its popup layer along, too heavy for the
+ * first screen.
+ */
+function LoginField({ id, name, type, label, error }: { id: string; name: string; type: string; label: string; error: boolean }) {
+  return (
+    <FormControl variant="outlined" error={error} fullWidth>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput id={id} name={name} type={type} label={label} autoComplete="off" />
+    </FormControl>
+  );
+}
 
 export default function LoginScreen() {
   const { isLogged, login } = useAuth();
@@ -89,24 +105,8 @@ export default function LoginScreen() {
             transition: `opacity ${REVEAL}, transform ${REVEAL}`,
           }}
         >
-          <TextField
-            id="login-email"
-            name="email"
-            type="email"
-            label="Е-поща"
-            autoComplete="off"
-            error={failed}
-            fullWidth
-          />
-          <TextField
-            id="login-password"
-            name="password"
-            type="password"
-            label="Парола"
-            autoComplete="off"
-            error={failed}
-            fullWidth
-          />
+          <LoginField id="login-email" name="email" type="email" label="Е-поща" error={failed} />
+          <LoginField id="login-password" name="password" type="password" label="Парола" error={failed} />
         </Box>
         <Button type="submit" variant="contained" size="large" fullWidth>
           Вход

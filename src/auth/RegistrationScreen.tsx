@@ -126,6 +126,8 @@ export default function RegistrationScreen() {
           disableClearable
           clearOnBlur={false}
           noOptionsText="Няма резултати"
+          openText="Отваряне"
+          closeText="Затваряне"
           renderInput={(params) => (
             <TextField {...params} name="city_id" label="Град" error={marks.city_id} fullWidth />
           )}
