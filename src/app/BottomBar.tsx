@@ -38,13 +38,15 @@ interface BarEntry {
   to: string;
   icon: ReactNode;
   /** The unseen count shown on the entry, and how to say it. */
-  counter?: { value: number; says: string };
+  counter?: { value: number; says: (count: number) => string };
 }
 
 export function BottomBar() {
   const location = useLocation();
   const user = useOwnUser();
   const { profile } = useActiveProfile();
+  // the setter is a stable callback of the provider, not a method that needs its object
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const { notifications, setNotifications } = useLiveChannel();
 
   useEffect(() => {
@@ -68,13 +70,16 @@ export function BottomBar() {
       label: 'chat',
       to: '/chat',
       icon: <ChatIcon />,
-      counter: { value: notifications.newMessagesCount, says: 'нови съобщения' },
+      counter: {
+        value: notifications.newMessagesCount,
+        says: (n) => (n === 1 ? '1 ново съобщение' : `${n} нови съобщения`),
+      },
     },
     {
       label: 'notifications',
       to: '/notifications',
       icon: <NotificationsIcon />,
-      counter: { value: notifications.count, says: 'нови известия' },
+      counter: { value: notifications.count, says: (n) => (n === 1 ? '1 ново известие' : `${n} нови известия`) },
     },
   ];
 
@@ -119,7 +124,7 @@ export function BottomBar() {
             </Badge>
             {count > 0 && (
               <Box component="span" id={descriptionId} sx={visuallyHidden}>
-                {`${count} ${counter?.says ?? ''}`}
+                {counter?.says(count)}
               </Box>
             )}
           </IconButton>
