@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { UserSummary } from '../../contract/records';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { DialogButton, DialogFrame } from '../ui/DialogFrame';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { DialogHandle } from '../ui/dialogHandle';
 import { useTwoPhase } from '../ui/useTwoPhase';
 import { getBlockedUsers, unblockUser } from './api';
@@ -59,7 +59,7 @@ export function BlockedUsersDialog({ ref }: BlockedUsersDialogProps) {
         phase={phase}
         onDismiss={close}
         title="Блокирани потребители"
-        actions={<DialogButton onClick={close}>Отказ</DialogButton>}
+        onCancel={close}
       >
         <Box sx={{ height: 300, overflowY: 'auto', textAlign: 'left' }}>
           {users.length === 0 ? (

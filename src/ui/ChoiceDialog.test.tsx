@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDialog } from '../test/dialogs';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DeleteDialog } from './DeleteDialog';
@@ -10,11 +11,6 @@ beforeEach(startFakeClock);
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function open(handle: { current: DialogHandle<number> | null }, id?: number) {
-  act(() => handle.current!.open(id));
-  elapse(300);
-}
 
 describe('ConfirmDialog', () => {
   it.each([
@@ -33,7 +29,7 @@ describe('ConfirmDialog', () => {
         agreeCallback={agreeCallback}
       />,
     );
-    open(handle, 31);
+    openDialog(handle, 31);
     const dialog = screen.getByRole('dialog', { name: 'Деактивиране на профила' });
     expect(dialog).toHaveTextContent('Профилът ви ще бъде скрит.');
     expect(screen.getByRole('button', { name: 'Отказ' })).toBeInTheDocument();
@@ -48,15 +44,15 @@ describe('ConfirmDialog', () => {
     const agreeCallback = vi.fn();
     const handle = createRef<DialogHandle<number>>();
     render(<ConfirmDialog ref={handle} mainMessage="Сигурни ли сте?" agreeCallback={agreeCallback} />);
-    open(handle, 31);
+    openDialog(handle, 31);
     await user.click(screen.getByRole('button', { name: 'Отказ' }));
     elapse(300);
-    open(handle);
+    openDialog(handle);
     await user.click(screen.getByRole('button', { name: 'Добре' }));
     expect(agreeCallback).toHaveBeenLastCalledWith(undefined);
 
     elapse(300);
-    open(handle, 32);
+    openDialog(handle, 32);
     await user.click(screen.getByRole('button', { name: 'Добре' }));
     expect(agreeCallback).toHaveBeenLastCalledWith(32);
     expect(agreeCallback).toHaveBeenCalledTimes(2);
@@ -76,7 +72,7 @@ describe('DeleteDialog', () => {
         deleteCallback={deleteCallback}
       />,
     );
-    open(handle, 77);
+    openDialog(handle, 77);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Отказ', 'Изтриване']);
     await user.click(screen.getByRole('button', { name: 'Изтриване' }));
     expect(deleteCallback).toHaveBeenCalledExactlyOnceWith(77);
@@ -88,7 +84,7 @@ describe('DeleteDialog', () => {
     const deleteCallback = vi.fn();
     const handle = createRef<DialogHandle<number>>();
     render(<DeleteDialog ref={handle} mainMessage="Изтриване" deleteCallback={deleteCallback} />);
-    open(handle, 77);
+    openDialog(handle, 77);
     await user.click(screen.getByRole('button', { name: 'Отказ' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(deleteCallback).not.toHaveBeenCalled();

@@ -41,13 +41,11 @@ export function ChoiceDialog<Id extends DialogId>({
       picture={picture}
       title={mainMessage}
       message={secondaryMessage}
+      onCancel={close}
       actions={
-        <>
-          <DialogButton onClick={close}>Отказ</DialogButton>
-          <DialogButton filled tone={tone} onClick={agree}>
-            {agreeText}
-          </DialogButton>
-        </>
+        <DialogButton filled tone={tone} onClick={agree}>
+          {agreeText}
+        </DialogButton>
       }
     />
   );

@@ -20,10 +20,22 @@ export interface DialogFrameProps {
   title: ReactNode;
   message?: ReactNode;
   children?: ReactNode;
-  actions: ReactNode;
+  /** Puts a closing "Отказ" before the other buttons. */
+  onCancel?: () => void;
+  actions?: ReactNode;
 }
 
-export function DialogFrame({ phase, onDismiss, onEscape, picture, title, message, children, actions }: DialogFrameProps) {
+export function DialogFrame({
+  phase,
+  onDismiss,
+  onEscape,
+  picture,
+  title,
+  message,
+  children,
+  onCancel,
+  actions,
+}: DialogFrameProps) {
   const titleId = useId();
   return (
     <ModalLayer
@@ -43,6 +55,7 @@ export function DialogFrame({ phase, onDismiss, onEscape, picture, title, messag
         {message && <Typography color="text.secondary">{message}</Typography>}
         {children}
         <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center' }}>
+          {onCancel && <DialogButton onClick={onCancel}>Отказ</DialogButton>}
           {actions}
         </Stack>
       </Stack>

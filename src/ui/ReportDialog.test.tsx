@@ -4,12 +4,11 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSignedIn } from '../test/renderApp';
 import { sentTo, server } from '../test/server';
+import { openDialog, visibleBackdrops } from '../test/dialogs';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
 import type { DialogHandle } from './dialogHandle';
-import { BACKDROP_TEST_ID } from './ModalLayer';
 import { ReportDialog } from './ReportDialog';
 
-const backdrops = () => screen.queryAllByTestId(BACKDROP_TEST_ID).filter((b) => !b.hidden);
 const reasonField = () => screen.getByRole('textbox', { name: 'Причина за докладване' });
 
 function renderReport() {
@@ -22,11 +21,7 @@ function renderReport() {
       reportUrl="posts/report"
     />,
   );
-  const open = (id?: number) => {
-    act(() => handle.current!.open(id));
-    elapse(300);
-  };
-  return { handle, open };
+  return { handle, open: (id?: number) => openDialog(handle, id) };
 }
 
 beforeEach(startFakeClock);
@@ -60,7 +55,7 @@ describe('ReportDialog', () => {
       ['id', '42'],
     ]);
 
-    await waitFor(() => expect(backdrops()).toHaveLength(2));
+    await waitFor(() => expect(visibleBackdrops()).toHaveLength(2));
     elapse(300);
     const popup = screen.getByRole('dialog', { name: 'Докладът е успешно изпратен!' });
     expect(popup).toHaveTextContent('Предстои проверка от нашите администратори.');
@@ -70,7 +65,7 @@ describe('ReportDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Добре' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     elapse(300);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
   });
 
   it('sends an empty reason unchanged and starts with an empty field when opened again', async () => {
@@ -78,8 +73,7 @@ describe('ReportDialog', () => {
     const user = fakeClockUser();
     const handle = createRef<DialogHandle<number>>();
     renderSignedIn(<ReportDialog ref={handle} mainMessage="Докладване" reportUrl="users/report" />);
-    act(() => handle.current!.open(8));
-    elapse(300);
+    openDialog(handle, 8);
     await user.click(screen.getByRole('button', { name: 'Докладвай' }));
     await waitFor(() =>
       expect(sentTo('users/report')[0]?.form).toEqual([
@@ -91,8 +85,7 @@ describe('ReportDialog', () => {
     await user.type(reasonField(), 'Фалшив профил');
     await user.click(screen.getByRole('button', { name: 'Отказ' }));
     elapse(300);
-    act(() => handle.current!.open());
-    elapse(300);
+    openDialog(handle);
     expect(reasonField()).toHaveValue('');
   });
 
@@ -126,7 +119,7 @@ describe('ReportDialog', () => {
     release();
     // an unreachable service counts as a refusal too
     await waitFor(() => expect(reasonField()).toHaveAttribute('aria-invalid', 'true'));
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
   });
 
   it('forgets the refusal together with the text once closed', async () => {

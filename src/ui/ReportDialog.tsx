@@ -64,13 +64,11 @@ export function ReportDialog<Id extends DialogId = DialogId>({
         picture={picture}
         title={mainMessage}
         message={secondaryMessage}
+        onCancel={close}
         actions={
-          <>
-            <DialogButton onClick={close}>Отказ</DialogButton>
-            <DialogButton filled tone="warning" type="submit" form={formId}>
-              Докладвай
-            </DialogButton>
-          </>
+          <DialogButton filled tone="warning" type="submit" form={formId}>
+            Докладвай
+          </DialogButton>
         }
       >
         <form id={formId} onSubmit={submit} noValidate autoComplete="off">

@@ -3,9 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sentTo, server } from '../test/server';
+import { openDialog, visibleBackdrops } from '../test/dialogs';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
 import type { DialogHandle } from './dialogHandle';
-import { BACKDROP_TEST_ID } from './ModalLayer';
 import { ShareDialog } from './ShareDialog';
 
 const USERS = [
@@ -14,7 +14,6 @@ const USERS = [
   { id: 23, name: 'Елена', lastname: 'Димитрова', avatar: '/media/user-23.png' },
 ];
 
-const backdrops = () => screen.queryAllByTestId(BACKDROP_TEST_ID).filter((b) => !b.hidden);
 const entry = (name: string) => screen.getByRole('button', { name });
 const sendButton = () => screen.getByRole('button', { name: 'Изпращане' });
 
@@ -25,11 +24,7 @@ function renderShare(handleAction = vi.fn()) {
       <ShareDialog ref={handle} handleAction={handleAction} />
     </StrictMode>,
   );
-  const open = (id?: number) => {
-    act(() => handle.current!.open(id));
-    elapse(300);
-  };
-  return { handle, open, handleAction };
+  return { handle, open: (id?: number) => openDialog(handle, id), handleAction };
 }
 
 beforeEach(startFakeClock);
@@ -80,7 +75,7 @@ describe('ShareDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Добре' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     elapse(300);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
   });
 
   it('starts afresh after closing: no selection and no id', async () => {
@@ -90,8 +85,7 @@ describe('ShareDialog', () => {
     await user.click(await screen.findByRole('button', { name: 'Петър Иванов' }));
     await user.click(screen.getByRole('button', { name: 'Отказ' }));
     elapse(300);
-    act(() => handle.current!.open());
-    elapse(300);
+    openDialog(handle);
     expect(entry('Петър Иванов')).toHaveAttribute('aria-pressed', 'false');
     expect(sendButton()).toBeDisabled();
 

@@ -60,13 +60,11 @@ export function ShareDialog<Id extends DialogId = DialogId>({ handleAction, ref 
         phase={phase}
         onDismiss={close}
         title="Споделяне с:"
+        onCancel={close}
         actions={
-          <>
-            <DialogButton onClick={close}>Отказ</DialogButton>
-            <DialogButton filled disabled={selected.length === 0} onClick={send}>
-              Изпращане
-            </DialogButton>
-          </>
+          <DialogButton filled disabled={selected.length === 0} onClick={send}>
+            Изпращане
+          </DialogButton>
         }
       >
         <List sx={{ height: 300, overflowY: 'auto', textAlign: 'left' }}>

@@ -3,11 +3,11 @@ import { http, HttpResponse } from 'msw';
 import { createRef, useRef, type ReactElement, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../test/server';
+import { visibleBackdrops } from '../test/dialogs';
 import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DeleteDialog } from './DeleteDialog';
 import type { DialogHandle } from './dialogHandle';
-import { BACKDROP_TEST_ID } from './ModalLayer';
 import { ReportDialog } from './ReportDialog';
 import { ShareDialog } from './ShareDialog';
 import { SuccessPopup } from './SuccessPopup';
@@ -22,7 +22,6 @@ const dialogs: [string, string, Make][] = [
   ['SuccessPopup', 'Готово', (ref) => <SuccessPopup ref={ref} mainMessage="Готово" secondaryMessage="Запазено." />],
 ];
 
-const backdrops = () => screen.queryAllByTestId(BACKDROP_TEST_ID).filter((b) => !b.hidden);
 
 beforeEach(() => {
   startFakeClock();
@@ -36,24 +35,24 @@ describe.each(dialogs)('%s', (_name, title, make) => {
   it('shows the backdrop first and the box 300 ms later, and closes in reverse', () => {
     const handle = createRef<DialogHandle>();
     render(make(handle));
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
 
     act(() => handle.current!.open(4));
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     elapse(300 - MARGIN_MS);
     expect(screen.queryByRole('dialog')).toBeNull();
     elapse(MARGIN_MS);
     expect(screen.getByRole('dialog', { name: title })).toHaveAttribute('aria-modal', 'true');
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
 
     act(() => handle.current!.close());
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
     elapse(300 - MARGIN_MS);
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
     elapse(MARGIN_MS);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
   });
 
   it('lets a close that follows the opening quickly play out: nothing is left once both timers ran', () => {
@@ -63,7 +62,7 @@ describe.each(dialogs)('%s', (_name, title, make) => {
     elapse(100);
     act(() => handle.current!.close());
     elapse(300);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -75,9 +74,9 @@ describe.each(dialogs)('%s', (_name, title, make) => {
     act(() => handle.current!.close());
     elapse(100);
     act(() => handle.current!.open(4));
-    expect(backdrops()).toHaveLength(1);
+    expect(visibleBackdrops()).toHaveLength(1);
     elapse(200);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
     // the box the second opening asked for is up already: the next opening shows it with the backdrop
     elapse(100);
     act(() => handle.current!.open(4));
@@ -112,7 +111,7 @@ describe('as a modal dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(opener).toHaveFocus();
     elapse(300);
-    expect(backdrops()).toHaveLength(0);
+    expect(visibleBackdrops()).toHaveLength(0);
   });
 
   it.each(modal)('%s closes on a tap on the backdrop but not on a tap in the box', async (_name, title, make) => {
@@ -123,7 +122,7 @@ describe('as a modal dialog', () => {
     await user.click(screen.getByRole('heading', { name: title }));
     expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
 
-    await user.click(backdrops()[0]!);
+    await user.click(visibleBackdrops()[0]!);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -151,7 +150,7 @@ describe('SuccessPopup', () => {
     render(<SuccessPopup ref={handle} mainMessage="Готово" secondaryMessage="Запазено." handleAction={handleAction} />);
     act(() => handle.current!.open());
     elapse(300);
-    await user.click(backdrops()[0]!);
+    await user.click(visibleBackdrops()[0]!);
     expect(screen.getByRole('dialog', { name: 'Готово' })).toBeInTheDocument();
     expect(handleAction).not.toHaveBeenCalled();
 
