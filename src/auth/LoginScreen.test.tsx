@@ -125,6 +125,7 @@ describe('a refused sign-in', () => {
     ['a service failure', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
     ['an unreachable service', () => HttpResponse.error()],
     ['a success that is not exactly 200', () => HttpResponse.json(userRecord(), { status: 201 })],
+    ['a 200 that is no user record', () => HttpResponse.html('<html><body>Wi-Fi</body></html>')],
   ])('after %s marks both fields and keeps what was typed', async (_case, answer) => {
     answerLogin(answer);
     const { enter, email, password } = await openLogin();

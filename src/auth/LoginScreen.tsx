@@ -11,7 +11,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
-import { useAuth } from '../core/AuthState';
+import { isUserRecord, useAuth } from '../core/AuthState';
 import logoUrl from '../static/media/tavo-logo.svg';
 import { signIn } from './api';
 
@@ -51,7 +51,7 @@ export default function LoginScreen() {
     setFailed(false);
     signIn(new FormData(event.currentTarget)).then(
       (response) => {
-        if (response.status !== 200) {
+        if (response.status !== 200 || !isUserRecord(response.data)) {
           setFailed(true);
           return;
         }

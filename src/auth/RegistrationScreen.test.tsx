@@ -240,6 +240,7 @@ describe('sending the form', () => {
     ['a service failure', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })],
     ['an unreachable service', () => HttpResponse.error()],
     ['a success that is not exactly 200', () => HttpResponse.json(userRecord(), { status: 201 })],
+    ['a 200 that is no user record', () => HttpResponse.html('<html><body>Wi-Fi</body></html>')],
   ])('%s changes nothing', async (_case, answer) => {
     answerCities();
     answerRegister(answer);

@@ -14,7 +14,7 @@ import { useState, type FormEvent } from 'react';
 import { Navigate, Link as RouterLink } from 'react-router';
 import type { CityRecord } from '../../contract/records';
 import { rejectedFields } from '../core/ApiClient';
-import { useAuth } from '../core/AuthState';
+import { isUserRecord, useAuth } from '../core/AuthState';
 import { useStartTask } from '../core/useStartTask';
 import { getCities, register } from './api';
 
@@ -67,7 +67,7 @@ export default function RegistrationScreen() {
     register(form).then(
       (response) => {
         // the screen leaves by itself once signed in
-        if (response.status === 200) login(response.data);
+        if (response.status === 200 && isUserRecord(response.data)) login(response.data);
       },
       (error: unknown) => {
         const rejected = rejectedFields(error);

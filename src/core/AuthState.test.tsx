@@ -122,6 +122,19 @@ describe('a stored signed-in record', () => {
     expect(screen.getByLabelText('адрес')).toHaveTextContent('/settings');
   });
 
+  it.each([
+    ['a network’s sign-in page', () => HttpResponse.html('<html><body>Wi-Fi</body></html>')],
+    ['an empty record', () => HttpResponse.json({})],
+  ])('signs out when the refresh succeeds with %s instead of a user record', async (_case, answer) => {
+    storeSignedIn(userRecord(), { pet_id: 12 });
+    answerRefresh(answer);
+    renderWith(<AuthProbe />);
+    expect(screen.getByText('влязъл: Иван')).toBeInTheDocument();
+    expect(await screen.findByText('излязъл')).toBeInTheDocument();
+    expect(window.localStorage.getItem(AUTH_KEY)).toBeNull();
+    expect(window.localStorage.getItem(PET_ID_KEY)).toBe('12');
+  });
+
   it('is replaced as a whole by the refreshed record', async () => {
     const fresh = {
       access_token: 'token-2',

@@ -27,7 +27,8 @@ export interface AuthStateValue extends AuthRecord {
 
 export const SIGNED_OUT: AuthRecord = Object.freeze({ isLogged: false, user: Object.freeze({}) as EmptyRecord });
 
-function isUserRecord(value: unknown): value is UserRecord {
+/** Whether an answer has the form of a user record (not, say, a portal's HTML page). */
+export function isUserRecord(value: unknown): value is UserRecord {
   if (value === null || typeof value !== 'object') return false;
   const data = (value as { data?: unknown }).data;
   return data !== null && typeof data === 'object' && typeof (data as { id?: unknown }).id === 'number';
@@ -71,7 +72,10 @@ export function AuthStateProvider({ children }: { children: ReactNode }) {
 
   const refresh = useCallback(async () => {
     try {
-      const response = await api.get<UserRecord>('/auth/profile');
+      const response = await api.get<unknown>('/auth/profile');
+      // a 2xx that is no user record (a network's sign-in page, say) would
+      // leave the signed-in screens without a user to draw
+      if (!isUserRecord(response.data)) throw new Error('not a user record');
       login(response.data);
     } catch {
       // the identity keys stay: the same user signing in again keeps acting as before
