@@ -57,9 +57,8 @@ export function BlockedUsersDialog({ ref }: BlockedUsersDialogProps) {
     <>
       <DialogFrame
         phase={phase}
-        onDismiss={close}
+        onClose={close}
         title="Блокирани потребители"
-        onCancel={close}
       >
         <Box sx={{ height: 300, overflowY: 'auto', textAlign: 'left' }}>
           {users.length === 0 ? (

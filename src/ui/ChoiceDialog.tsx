@@ -37,11 +37,10 @@ export function ChoiceDialog<Id extends DialogId>({
   return (
     <DialogFrame
       phase={phase}
-      onDismiss={close}
+      onClose={close}
       picture={picture}
       title={mainMessage}
       message={secondaryMessage}
-      onCancel={close}
       actions={
         <DialogButton filled tone={tone} onClick={agree}>
           {agreeText}

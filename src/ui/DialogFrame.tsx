@@ -12,28 +12,28 @@ import type { TwoPhase } from './useTwoPhase';
 
 export interface DialogFrameProps {
   phase: Pick<TwoPhase, 'backdropShown' | 'boxShown'>;
-  /** A tap on the backdrop or Escape; a dialog without one closes by its buttons only. */
-  onDismiss?: () => void;
-  /** Escape where the backdrop does nothing. */
+  /**
+   * Closing by a tap on the backdrop, by Escape and by an "Отказ" put before
+   * the other buttons. A dialog without it closes by its own buttons only.
+   */
+  onClose?: () => void;
+  /** Escape for a dialog without `onClose`. */
   onEscape?: () => void;
   picture?: string;
   title: ReactNode;
   message?: ReactNode;
   children?: ReactNode;
-  /** Puts a closing "Отказ" before the other buttons. */
-  onCancel?: () => void;
   actions?: ReactNode;
 }
 
 export function DialogFrame({
   phase,
-  onDismiss,
+  onClose,
   onEscape,
   picture,
   title,
   message,
   children,
-  onCancel,
   actions,
 }: DialogFrameProps) {
   const titleId = useId();
@@ -42,8 +42,8 @@ export function DialogFrame({
       backdropShown={phase.backdropShown}
       boxShown={phase.boxShown}
       labelledBy={titleId}
-      {...(onDismiss ? { onBackdropTap: onDismiss } : {})}
-      {...(onEscape ?? onDismiss ? { onEscape: onEscape ?? onDismiss } : {})}
+      onBackdropTap={onClose}
+      onEscape={onClose ?? onEscape}
     >
       <Stack spacing={2} sx={{ alignItems: 'stretch' }}>
         {picture && (
@@ -55,7 +55,7 @@ export function DialogFrame({
         {message && <Typography color="text.secondary">{message}</Typography>}
         {children}
         <Stack direction="row" spacing={1.5} sx={{ justifyContent: 'center' }}>
-          {onCancel && <DialogButton onClick={onCancel}>Отказ</DialogButton>}
+          {onClose && <DialogButton onClick={onClose}>Отказ</DialogButton>}
           {actions}
         </Stack>
       </Stack>

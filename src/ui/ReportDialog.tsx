@@ -60,11 +60,10 @@ export function ReportDialog<Id extends DialogId = DialogId>({
     <>
       <DialogFrame
         phase={phase}
-        onDismiss={close}
+        onClose={close}
         picture={picture}
         title={mainMessage}
         message={secondaryMessage}
-        onCancel={close}
         actions={
           <DialogButton filled tone="warning" type="submit" form={formId}>
             Докладвай

@@ -58,9 +58,8 @@ export function ShareDialog<Id extends DialogId = DialogId>({ handleAction, ref 
     <>
       <DialogFrame
         phase={phase}
-        onDismiss={close}
+        onClose={close}
         title="Споделяне с:"
-        onCancel={close}
         actions={
           <DialogButton filled disabled={selected.length === 0} onClick={send}>
             Изпращане
