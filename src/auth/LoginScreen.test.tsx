@@ -7,7 +7,7 @@ import { AppRoot } from '../app/AppRoot';
 import { AUTH_KEY } from '../core/storageKeys';
 import { userRecord } from '../test/fixtures';
 import { location, renderSignedIn, renderSignedOut } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
+import { heldAnswer, sentTo, server, settled } from '../test/server';
 import LoginScreen from './LoginScreen';
 
 // the signed-in screens have tests of their own; here only the switch to them matters
@@ -28,15 +28,6 @@ async function openLogin() {
 
 function answerLogin(answer: () => Response | Promise<Response>) {
   server.use(http.post('*/api/auth/login', answer));
-}
-
-/** An answer that waits until the test lets it go. */
-function held(answer: () => Response) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { answer: () => gate.then(answer), release: () => release() };
 }
 
 async function logins() {
@@ -150,7 +141,7 @@ describe('a refused sign-in', () => {
     await userEvent.click(enter);
     await waitFor(() => expect(email).toHaveAttribute('aria-invalid', 'true'));
 
-    const later = held(() => HttpResponse.json({}, { status: 401 }));
+    const later = heldAnswer(() => HttpResponse.json({}, { status: 401 }));
     answerLogin(later.answer);
     await userEvent.click(enter);
     await waitFor(() => expect(sentTo('auth/login')).toHaveLength(2));

@@ -8,7 +8,7 @@ import { AppRoot } from '../app/AppRoot';
 import { AUTH_KEY } from '../core/storageKeys';
 import { userRecord } from '../test/fixtures';
 import { location, renderSignedIn, renderSignedOut } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
+import { heldAnswer, sentTo, server, settled } from '../test/server';
 import RegistrationScreen from './RegistrationScreen';
 
 // The signed-in screens have tests of their own; here only the switch to them
@@ -222,17 +222,14 @@ describe('sending the form', () => {
     expect(field('Е-поща')).toHaveValue('rada@example.bg');
     expect(screen.queryByText(/taken|differs/)).not.toBeInTheDocument();
 
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    answerRegister(() =>
-      gate.then(() => HttpResponse.json({ message: 'x', errors: { name: ['x'], city_id: ['x'] } }, { status: 422 })),
+    const later = heldAnswer(() =>
+      HttpResponse.json({ message: 'x', errors: { name: ['x'], city_id: ['x'] } }, { status: 422 }),
     );
+    answerRegister(later.answer);
     await userEvent.click(screen.getByRole('button', { name: 'Регистрация' }));
     await waitFor(() => expect(sentTo('auth/register')).toHaveLength(2));
     expect(marked()).toEqual([]);
-    release();
+    later.release();
     await waitFor(() => expect(marked()).toEqual(['Име', 'Град']));
   });
 

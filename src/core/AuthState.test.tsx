@@ -11,7 +11,7 @@ import { loadPage } from '../platform/page';
 import { organization, pet, userRecord } from '../test/fixtures';
 import { installGeolocation } from '../test/geolocation';
 import { storeSignedIn } from '../test/renderApp';
-import { requests, sentTo, server, settled } from '../test/server';
+import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
 import { api } from './ApiClient';
 import { AuthStateProvider, useAuth } from './AuthState';
 import { AUTH_KEY, ORGANIZATION_ID_KEY, PET_ID_KEY } from './storageKeys';
@@ -63,12 +63,9 @@ function answerRefresh(response: () => Response | Promise<Response>) {
 
 /** A refresh whose answer waits until the test lets it go, so the first drawing can be seen. */
 function holdRefresh(response: () => Response): () => void {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  answerRefresh(() => gate.then(response));
-  return release;
+  const held = heldAnswer(response);
+  answerRefresh(held.answer);
+  return held.release;
 }
 
 describe('the first start with nothing stored', () => {

@@ -63,3 +63,12 @@ export async function settled(): Promise<SentRequest[]> {
 export function sentTo(path: string): SentRequest[] {
   return requests.filter((r) => r.url.pathname === `/api/${path.replace(/^\//, '')}`);
 }
+
+/** An answer that waits until the test lets it go, so what is drawn meanwhile can be seen. */
+export function heldAnswer(answer: () => Response): { answer: () => Promise<Response>; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: () => gate.then(answer), release: () => release() };
+}
