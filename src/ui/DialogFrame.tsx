@@ -17,7 +17,9 @@ export interface DialogFrameProps {
    * the other buttons. A dialog without it closes by its own buttons only.
    */
   onClose?: () => void;
-  /** Escape for a dialog without `onClose`. */
+  /** Closing by the backdrop and Escape only, for a dialog that draws its own "Отказ". */
+  onDismiss?: () => void;
+  /** Escape for a dialog whose backdrop takes no taps. */
   onEscape?: () => void;
   picture?: string;
   title: ReactNode;
@@ -29,6 +31,7 @@ export interface DialogFrameProps {
 export function DialogFrame({
   phase,
   onClose,
+  onDismiss,
   onEscape,
   picture,
   title,
@@ -42,8 +45,8 @@ export function DialogFrame({
       backdropShown={phase.backdropShown}
       boxShown={phase.boxShown}
       labelledBy={titleId}
-      onBackdropTap={onClose}
-      onEscape={onClose ?? onEscape}
+      onBackdropTap={onClose ?? onDismiss}
+      onEscape={onClose ?? onDismiss ?? onEscape}
     >
       <Stack spacing={2} sx={{ alignItems: 'stretch' }}>
         {picture && (
