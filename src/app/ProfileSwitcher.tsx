@@ -74,15 +74,12 @@ export function ProfileSwitcher({ ref }: { ref?: Ref<ProfileSwitcherHandle> }) {
   return (
     <DialogFrame
       phase={phase}
-      onDismiss={phase.close}
+      onClose={phase.close}
       title="Смяна на профил"
       actions={
-        <>
-          <DialogButton onClick={phase.close}>Отказ</DialogButton>
-          <DialogButton filled disabled={selection === null || selection === currentKey} onClick={change}>
-            Смяна
-          </DialogButton>
-        </>
+        <DialogButton filled disabled={selection === null || selection === currentKey} onClick={change}>
+          Смяна
+        </DialogButton>
       }
     >
       <List sx={{ height: 300, overflowY: 'auto', textAlign: 'left' }}>
