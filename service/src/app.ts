@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_BROADCAST_KEY } from '../../contract/broadcast';
 import { DEFAULT_BROADCAST_SECRET } from './config';
@@ -97,7 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !under(pathname, '/app') &&
       (request.headers.accept ?? '').includes('text/html') &&
       existsSync(path.join(clientDir, 'index.html'));
-    if (isDeepLink) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
+    // not reply.sendFile: that one belongs to the pictures and would send their sandboxing headers
+    if (isDeepLink) return reply.type('text/html; charset=utf-8').send(createReadStream(path.join(clientDir, 'index.html')));
     return reply.code(404).send({ message: statusMessage(404) });
   });
 
