@@ -157,7 +157,7 @@ export function ModalLayer({
         alignItems: 'center',
         justifyContent: 'center',
         p: fullScreen ? 0 : 2,
-        backgroundColor: fullScreen ? 'rgba(0, 0, 0, 0.92)' : 'rgba(0, 0, 0, 0.5)',
+        backgroundColor: fullScreen ? theme.palette.common.black : 'rgba(0, 0, 0, 0.5)',
       })}
     >
       {(boxDrawn || keepMounted) && (
