@@ -10,10 +10,13 @@ describe('live counters on the bottom bar', () => {
     const { demo } = journey.summary;
     const page = await journey.openPage('/');
     const subscribed = watchSubscriptions(page);
-    const total = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/profile/notifications/total');
-    await signIn(page, demo.email, demo.password);
+    const [total] = await Promise.all([
+      page.waitForResponse((response) => new URL(response.url()).pathname === '/api/profile/notifications/total'),
+      signIn(page, demo.email, demo.password),
+    ]);
 
-    const unseen = Number(await (await total).json());
+    const unseen = Number(await total.json());
+    expect(unseen).toBeGreaterThan(0);
     const notifications = barEntry(page, 'notifications');
     await expect.poll(() => badgeCount(notifications)).toBe(unseen);
     await expect.poll(() => subscribed.has(`private-users.${demo.userId}`)).toBe(true);

@@ -23,12 +23,13 @@ describe('a newcomer registers and stays signed in', () => {
     // The screen leaves by itself once signed in, for the feed at "/".
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await openSideMenu(page);
-    await page.getByText('Радосвета').filter({ visible: true }).first().waitFor();
-    await page.getByText('Илиева').filter({ visible: true }).first().waitFor();
+    const menu = page.getByRole('dialog', { name: 'Меню' });
+    await menu.getByText('Радосвета', { exact: true }).waitFor();
+    await menu.getByText('Илиева', { exact: true }).waitFor();
 
     await page.reload();
     await openSideMenu(page);
-    await page.getByText('Радосвета').filter({ visible: true }).first().waitFor();
+    await menu.getByText('Радосвета', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Вход', exact: true }).count()).toBe(0);
 
     await control(page, 'Излизане от профила').click();

@@ -41,18 +41,19 @@ describe('searching and opening a result', () => {
     const page = await journey.openPage('/');
     await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
 
-    const searched = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/search');
-    await page.getByLabel('Търсене', { exact: true }).fill(typed);
-    const title = page.getByText('Резултати от търсенето', { exact: true });
-    await title.waitFor();
-    expect(new URL((await searched).url()).searchParams.get('search')).toBe(typed);
+    const [searched] = await Promise.all([
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/api/search'),
+      page.getByLabel('Търсене', { exact: true }).fill(typed),
+    ]);
+    expect(new URL(searched.url()).searchParams.get('search')).toBe(typed);
+    const panel = page.getByRole('region', { name: 'Резултати от търсенето' });
+    await panel.waitFor();
 
-    await page.getByText(group, { exact: true }).waitFor();
-    // The panel sits in the header, ahead of the screen it covers.
-    await page.getByText(shown, { exact: true }).filter({ visible: true }).first().click();
+    await panel.getByRole('heading', { name: group, exact: true }).waitFor();
+    await panel.getByText(shown, { exact: true }).click();
 
     await expect.poll(() => new URL(page.url()).pathname).toBe(path);
-    await title.waitFor({ state: 'hidden' });
+    await panel.waitFor({ state: 'hidden' });
     // The field keeps its text across the navigation.
     expect(await page.getByLabel('Търсене', { exact: true }).inputValue()).toBe(typed);
   });
@@ -61,6 +62,7 @@ describe('searching and opening a result', () => {
     const page = await journey.openPage('/');
     await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
     await page.getByLabel('Търсене', { exact: true }).fill('Няма такова име никъде');
-    await page.getByText('Не бяха намерени резултати', { exact: true }).waitFor();
+    const panel = page.getByRole('region', { name: 'Резултати от търсенето' });
+    await panel.getByText('Не бяха намерени резултати', { exact: true }).waitFor();
   });
 });

@@ -20,9 +20,11 @@ describe('signing in with a wrong password', () => {
     await enter.click();
     await email.fill(demo.email);
     await password.fill(`${demo.password}-wrong`);
-    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/login');
-    await enter.click();
-    expect((await refused).status()).not.toBe(200);
+    const [refused] = await Promise.all([
+      page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/login'),
+      enter.click(),
+    ]);
+    expect(refused.status()).not.toBe(200);
 
     await expect.poll(() => email.getAttribute('aria-invalid')).toBe('true');
     await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');

@@ -17,6 +17,7 @@ describe('acting as one of the own organizations', () => {
     const switcher = page.getByRole('dialog', { name: 'Смяна на профил' });
     await switcher.waitFor();
     const confirm = switcher.getByRole('button', { name: 'Смяна', exact: true });
+    expect(await confirm.isDisabled()).toBe(true);
     await switcher.getByText(organization.name, { exact: true }).click();
     await expect.poll(() => confirm.isEnabled()).toBe(true);
 
@@ -24,17 +25,15 @@ describe('acting as one of the own organizations', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request);
     });
-    const next = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'));
     await confirm.click();
-    const first = new URL((await next).url());
-    expect(first.searchParams.get('organization_id')).toBe(String(organization.id));
-    expect(first.searchParams.has('pet_id')).toBe(false);
     await switcher.waitFor({ state: 'hidden' });
 
-    // A search afterwards goes out in the organization's name as well.
-    const searched = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/search');
-    await page.getByLabel('Търсене', { exact: true }).fill('а');
-    await searched;
+    // Whatever goes to the service next, here a search, goes in the organization's name.
+    await Promise.all([
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/api/search'),
+      page.getByLabel('Търсене', { exact: true }).fill('а'),
+    ]);
+    expect(sent.length).toBeGreaterThan(0);
     for (const request of sent) {
       const url = new URL(request.url());
       expect(url.searchParams.getAll('organization_id'), url.pathname).toEqual([String(organization.id)]);
@@ -42,8 +41,10 @@ describe('acting as one of the own organizations', () => {
     }
 
     // The identity outlives a restart: the first request after a reload carries it too.
-    const afterReload = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'));
-    await page.reload();
-    expect(new URL((await afterReload).url()).searchParams.get('organization_id')).toBe(String(organization.id));
+    const [afterReload] = await Promise.all([
+      page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/')),
+      page.reload(),
+    ]);
+    expect(new URL(afterReload.url()).searchParams.get('organization_id')).toBe(String(organization.id));
   });
 });

@@ -11,11 +11,12 @@ interface BlockedUser {
 }
 
 async function openBlockedList(page: Page) {
-  const loaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/profile/blocked');
-  await control(page, 'Списък с блокирани').click();
+  await Promise.all([
+    page.waitForResponse((response) => new URL(response.url()).pathname === '/api/profile/blocked'),
+    control(page, 'Списък с блокирани').click(),
+  ]);
   const dialog = page.getByRole('dialog', { name: 'Блокирани потребители' });
   await dialog.waitFor();
-  await loaded;
   return dialog;
 }
 
@@ -43,9 +44,11 @@ describe('lifting a block from the settings', () => {
     await dialog.getByText(fullName(chosen), { exact: true }).click();
     const confirmation = page.getByRole('dialog', { name: `Сигурно ли сте, че искате да отблокирате ${chosen.name}` });
     await confirmation.waitFor();
-    const unblocked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/profile/unblock');
-    await confirmation.getByRole('button', { name: 'Отблокиране', exact: true }).click();
-    expect((await unblocked).postDataJSON()).toEqual({ id: chosen.id });
+    const [unblocked] = await Promise.all([
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/api/profile/unblock'),
+      confirmation.getByRole('button', { name: 'Отблокиране', exact: true }).click(),
+    ]);
+    expect(unblocked.postDataJSON()).toEqual({ id: chosen.id });
 
     await dialog.getByText(fullName(chosen), { exact: true }).waitFor({ state: 'detached' });
     await confirmation.waitFor({ state: 'hidden' });
