@@ -51,6 +51,7 @@ export function registerBroadcast(app: FastifyInstance, options: BroadcastOption
       hub.upgrade(request, socket, head, appKey);
     } else if (app.server.listenerCount('upgrade') === 1) {
       // nobody else takes upgrades: an unknown path must not leave the socket hanging
+      socket.on('error', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     }
   };

@@ -7,15 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { BROADCAST_AUTH_PATH } from '../../../../contract/broadcast';
 import { INVALID_DATA, statusMessage } from '../../errors';
 import { bearerToken } from '../auth';
+import type { BroadcastOptions } from '../broadcast';
 import { signSubscription } from './signature';
 
-export interface ChannelAuthorisationOptions {
-  appKey: string;
-  secret: string;
-  userIdForToken(token: string): number | null;
-  isRoomMember(userId: number, roomId: number): boolean;
-  memberInfo(userId: number): { name: string; avatar: string };
-}
+export type ChannelAuthorisationOptions = Omit<BroadcastOptions, 'activityTimeoutSeconds'>;
 
 const SOCKET_ID = /^\d+\.\d+$/;
 // ids written the one way the service writes them, so one channel has one name
@@ -66,7 +61,7 @@ export function registerChannelAuthorisation(app: FastifyInstance, options: Chan
     const errors: Record<string, string[]> = {};
     if (socketId === null || !SOCKET_ID.test(socketId)) errors.socket_id = ['Невалидна връзка.'];
     if (channel === null) errors.channel_name = ['Посочете канал.'];
-    if (socketId === null || channel === null || errors.socket_id !== undefined) {
+    if (Object.keys(errors).length > 0 || socketId === null || channel === null) {
       return reply.code(422).send({ message: INVALID_DATA, errors });
     }
 

@@ -140,7 +140,7 @@ export class BroadcastHub {
   publish(channel: string, event: string, data: unknown): void {
     const subscribers = this.channels.get(channel)?.sessions;
     if (subscribers === undefined) return;
-    const message = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    const message = JSON.stringify({ event, channel, data: JSON.stringify(data ?? null) });
     for (const session of subscribers) session.sendText(message);
   }
 
