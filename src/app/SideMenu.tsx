@@ -22,7 +22,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Link } from 'react-router';
 import { useAuth, useOwnUser } from '../core/AuthState';
-import logoMark from '../static/media/logo-mark.svg';
+import appLogo from '../static/media/tavo-logo.svg';
 import { lockPageScroll, unlockPageScroll } from './scrollLock';
 
 export const MENU_SLIDE_DELAY_MS = 10;
@@ -160,7 +160,7 @@ export function SideMenu({ ref }: { ref?: Ref<SideMenuHandle> }) {
       >
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
           <Box component={Link} to="/" aria-label="Начало" sx={{ display: 'flex' }}>
-            <Box component="img" src={logoMark} alt="" sx={{ width: 40, height: 40 }} />
+            <Box component="img" src={appLogo} alt="" sx={{ height: 40, width: 'auto' }} />
           </Box>
           <Avatar src={user.avatar} alt="" sx={{ width: 48, height: 48 }}>
             {user.name.charAt(0)}
