@@ -9,7 +9,11 @@ const theme = createTheme({
     background: { default: '#ffffff' },
   },
   shape: { borderRadius: 10 },
-  typography: { fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' },
+  typography: {
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    // button texts are shown exactly as written ("Вход", not "ВХОД")
+    button: { textTransform: 'none', fontWeight: 600 },
+  },
 });
 
 export function AppTheme({ children }: { children: ReactNode }) {
