@@ -237,32 +237,19 @@ describe('hiding on scroll', () => {
   const headerShown = () => expect(field()).toBeVisible();
   const headerHidden = () => expect(field()).not.toBeVisible();
 
-  it('hides past the header height below the reference and shows above it', () => {
-    vi.spyOn(page, 'scrollTop').mockReturnValue(200);
+  it.each([
+    ['hides past the header height below the reference, shows above it', 200, [[150, true], [300, false], [250, false], [190, true]]],
+    ['takes the very top as the new reference', 200, [[0, true], [74, true], [75, false], [150, false]]],
+    ['starting at the top, hides from 75 px down', 0, [[74, true], [75, false], [20, true]]],
+  ] as const)('%s', (_case, reference, steps) => {
+    vi.spyOn(page, 'scrollTop').mockReturnValue(reference);
     setup('/');
-    scrollTo(150);
-    headerShown();
-    vi.advanceTimersByTime(10);
-    scrollTo(300);
-    headerHidden();
-    vi.advanceTimersByTime(10);
-    scrollTo(250);
-    headerHidden();
-    vi.advanceTimersByTime(10);
-    scrollTo(190);
-    headerShown();
-  });
-
-  it('takes the very top as the new reference', () => {
-    vi.spyOn(page, 'scrollTop').mockReturnValue(200);
-    setup('/');
-    scrollTo(0);
-    vi.advanceTimersByTime(10);
-    scrollTo(74);
-    headerShown();
-    vi.advanceTimersByTime(10);
-    scrollTo(75);
-    headerHidden();
+    for (const [position, shown] of steps) {
+      scrollTo(position);
+      if (shown) headerShown();
+      else headerHidden();
+      vi.advanceTimersByTime(10);
+    }
   });
 
   it('drops scroll events within 10 ms of the last one handled', () => {

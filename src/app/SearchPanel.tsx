@@ -112,7 +112,7 @@ export function SearchPanel({ loading, results, onHide }: SearchPanelProps) {
         bottom: 0,
         overflowY: 'auto',
         bgcolor: 'background.paper',
-        zIndex: (theme) => theme.zIndex.appBar - 1,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
         animation: `${slideUp} 0.3s ease-out`,
         px: 2,
         pt: 2,
