@@ -186,6 +186,7 @@ export interface SignedInRecord {
     id: number;
     name: string;
     lastname: string;
+    city_id: number | null;
     pets: { id: number; name: string }[];
     organizations: { id: number; name: string }[];
   };

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { control, openSideMenu, useJourney } from './harness';
+import { control, openSideMenu, serviceGet, serviceLogin, useJourney } from './harness';
 
 const journey = useJourney();
+const EMAIL = 'radosveta.ilieva@example.bg';
+const PASSWORD = 'kotka-i-kuche-7';
 
 describe('a newcomer registers and stays signed in', () => {
   it('registers, survives a reload and signs out to the login screen', async () => {
@@ -15,9 +17,9 @@ describe('a newcomer registers and stays signed in', () => {
     await city.fill('Плов');
     await page.getByRole('option', { name: 'Пловдив', exact: true }).click();
     await expect.poll(() => city.inputValue()).toBe('Пловдив');
-    await page.getByLabel('Е-поща', { exact: true }).fill('radosveta.ilieva@example.bg');
-    await page.getByLabel('Парола', { exact: true }).fill('kotka-i-kuche-7');
-    await page.getByLabel('Повторете паролата', { exact: true }).fill('kotka-i-kuche-7');
+    await page.getByLabel('Е-поща', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Парола', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Повторете паролата', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
 
     // The screen leaves by itself once signed in, for the feed at "/".
@@ -26,6 +28,12 @@ describe('a newcomer registers and stays signed in', () => {
     const menu = page.getByRole('dialog', { name: 'Меню' });
     await menu.getByText('Радосвета', { exact: true }).waitFor();
     await menu.getByText('Илиева', { exact: true }).waitFor();
+
+    // The account holds the city picked from the list, not the typed text.
+    const account = await serviceLogin(journey.standIn, EMAIL, PASSWORD);
+    const cities = await serviceGet<{ id: number; name: string }[]>(journey.standIn, account.access_token, 'cities');
+    expect(account.data.city_id).toBe(cities.find((c) => c.name === 'Пловдив')?.id);
+    expect(account.data.city_id).not.toBeNull();
 
     await page.reload();
     await openSideMenu(page);
