@@ -46,7 +46,6 @@ export function BottomBar() {
   const user = useOwnUser();
   const { profile } = useActiveProfile();
   // the setter is a stable callback of the provider, not a method that needs its object
-  // eslint-disable-next-line @typescript-eslint/unbound-method
   const { notifications, setNotifications } = useLiveChannel();
 
   useEffect(() => {

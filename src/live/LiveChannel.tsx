@@ -19,8 +19,8 @@ export interface LiveNotifications {
 
 export interface LiveChannelValue {
   notifications: LiveNotifications;
-  setNotifications(update: (current: LiveNotifications) => LiveNotifications): void;
-  clearNotifications(): void;
+  setNotifications: (update: (current: LiveNotifications) => LiveNotifications) => void;
+  clearNotifications: () => void;
 }
 
 export const INITIAL_NOTIFICATIONS: LiveNotifications = Object.freeze({
