@@ -45,7 +45,6 @@ export function BottomBar() {
   const location = useLocation();
   const user = useOwnUser();
   const { profile } = useActiveProfile();
-  // the setter is a stable callback of the provider, not a method that needs its object
   const { notifications, setNotifications } = useLiveChannel();
 
   useEffect(() => {
