@@ -167,6 +167,9 @@ let plays: MockInstance<HTMLMediaElement['play']>;
 let positionsAtPlay: number[];
 
 beforeEach(() => {
+  // every alert leaves a 500 ms timer behind; on the fake clock they are
+  // dropped after each test instead of buzzing into the next one
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   FakePusher.instances = [];
   serviceCalls = [];
   const get = ApiClient.prototype.get;
@@ -189,6 +192,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.getElementById('voice')?.remove();
