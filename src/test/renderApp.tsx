@@ -5,7 +5,7 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import type { UserRecord } from '../../contract/records';
 import { ActiveProfileProvider } from '../core/ActiveProfile';
@@ -26,7 +26,9 @@ export const location = { current: '' };
 
 function LocationProbe() {
   const here = useLocation();
-  useEffect(() => {
+  // during the commit itself, so a test that has just seen the new screen
+  // also sees its location
+  useLayoutEffect(() => {
     location.current = `${here.pathname}${here.search}`;
   }, [here]);
   return null;
