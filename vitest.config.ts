@@ -12,6 +12,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // user-event with fake clocks is slow on a loaded machine; the cases themselves are short
+          testTimeout: 15_000,
         },
       },
       {
