@@ -167,7 +167,12 @@ describe('CameraCapture', () => {
 
     const view = await openCamera(user);
 
-    for (const layer of hiddenLayers()) expect(layer).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+    for (const layer of hiddenLayers()) {
+      expect(layer).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+      // out of reach of the keyboard and screen readers too, not only of taps
+      expect(layer).toHaveAttribute('inert');
+    }
+    expect(view.closest('[inert]')).toBeNull();
     expect(main.style.backgroundColor).toBe('transparent');
     expect(document.body.style.backgroundColor).toBe('transparent');
     expect(document.documentElement.style.backgroundColor).toBe('transparent');
@@ -182,6 +187,7 @@ describe('CameraCapture', () => {
     for (const layer of hiddenLayers()) {
       expect(layer.style.opacity).toBe('');
       expect(layer.style.pointerEvents).toBe('');
+      expect(layer).not.toHaveAttribute('inert');
     }
     expect(main).toHaveStyle({ backgroundColor: '#ffffff' });
     expect(document.body.style.backgroundColor).toBe('');

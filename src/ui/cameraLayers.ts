@@ -1,8 +1,9 @@
 /**
  * Makes the screen see-through while the camera preview is drawn behind the
  * page: the marked layers become invisible and deaf to taps, and every
- * background between them and the preview is cleared. The returned function
- * brings the layers back.
+ * background between them and the preview is cleared. They are made inert as
+ * well, so that the keyboard and assistive technology cannot reach controls
+ * the user no longer sees. The returned function brings the layers back.
  */
 import { LAYER_ATTRIBUTE, type Layer } from './layers';
 
@@ -29,9 +30,14 @@ function elementsToHide(): HTMLElement[] {
 
 export function hideScreenLayers(): () => void {
   const hidden = elementsToHide().map((element) => {
-    const before = { opacity: element.style.opacity, pointerEvents: element.style.pointerEvents };
+    const before = {
+      opacity: element.style.opacity,
+      pointerEvents: element.style.pointerEvents,
+      inert: element.hasAttribute('inert'),
+    };
     element.style.opacity = '0';
     element.style.pointerEvents = 'none';
+    element.setAttribute('inert', '');
     return { element, before };
   });
   const mains = [...document.querySelectorAll<HTMLElement>(layerSelector('main'))];
@@ -47,6 +53,7 @@ export function hideScreenLayers(): () => void {
     for (const { element, before } of hidden) {
       element.style.opacity = before.opacity;
       element.style.pointerEvents = before.pointerEvents;
+      if (!before.inert) element.removeAttribute('inert');
     }
     for (const main of mains) main.style.backgroundColor = MAIN_BACKGROUND;
     for (const { element, before } of page) element.style.backgroundColor = before;
