@@ -212,6 +212,37 @@ describe('signing in and out', () => {
   });
 });
 
+describe('a profile answer that arrives after the session it was asked for has ended', () => {
+  it('does not sign the user in again after logout', async () => {
+    storeSignedIn(userRecord(), { pet_id: 12 });
+    const release = holdRefresh(() => HttpResponse.json(userRecord({}, 'token-late')));
+    renderWith(<AuthProbe />);
+    await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
+
+    await userEvent.click(screen.getByRole('button', { name: 'изход' }));
+    release();
+    await settled();
+    await act(() => Promise.resolve());
+    expect(window.localStorage.getItem(AUTH_KEY)).toBeNull();
+    expect(loadPage).toHaveBeenCalledExactlyOnceWith('/');
+  });
+
+  it('does not sign out a user who signed in again while it was on its way', async () => {
+    storeSignedIn(userRecord(), { pet_id: 12 });
+    const release = holdRefresh(() => HttpResponse.json({ message: 'no' }, { status: 401 }));
+    const next = userRecord({ name: 'Георги' }, 'token-new');
+    renderWith(<AuthProbe next={next} />);
+    await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
+
+    await userEvent.click(screen.getByRole('button', { name: 'вход' }));
+    release();
+    await settled();
+    await act(() => Promise.resolve());
+    expect(screen.getByText('влязъл: Георги')).toBeInTheDocument();
+    expect(window.localStorage.getItem(AUTH_KEY)).toBe(JSON.stringify({ isLogged: true, user: next }));
+  });
+});
+
 describe('under strict mode', () => {
   it('sends the start-up refresh and the first position report once', async () => {
     storeSignedIn(userRecord(), { pet_id: 12 });

@@ -3,7 +3,7 @@
  * storage so that a restart begins signed in, and refreshed from the service
  * at every start.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { OwnUserData, UserRecord } from '../../contract/records';
 import { loadPage } from '../platform/page';
 import { storage } from '../platform/storage';
@@ -63,28 +63,45 @@ const AuthContext = createContext<AuthStateValue | null>(null);
 
 export function AuthStateProvider({ children }: { children: ReactNode }) {
   const [record, setRecord] = useState<AuthRecord>(readStoredAuth);
+  // Counts sign-ins and sign-outs. A profile answer asked for in an earlier
+  // session is dropped: applied after a sign-out it would store "auth" again
+  // while the page reloads, and a failure of the old token would sign out the
+  // user who has just signed in.
+  const session = useRef(0);
 
-  const login = useCallback((user: UserRecord) => {
+  const keep = useCallback((user: UserRecord) => {
     const next: AuthRecord = { isLogged: true, user };
     storage.set(AUTH_KEY, JSON.stringify({ isLogged: next.isLogged, user: next.user }));
     setRecord(next);
   }, []);
 
+  const login = useCallback(
+    (user: UserRecord) => {
+      session.current += 1;
+      keep(user);
+    },
+    [keep],
+  );
+
   const refresh = useCallback(async () => {
+    const asked = session.current;
     try {
       const response = await api.get<unknown>('/auth/profile');
+      if (session.current !== asked) return;
       // a 2xx that is no user record (a network's sign-in page, say) would
       // leave the signed-in screens without a user to draw
       if (!isUserRecord(response.data)) throw new Error('not a user record');
-      login(response.data);
+      keep(response.data);
     } catch {
+      if (session.current !== asked) return;
       // the identity keys stay: the same user signing in again keeps acting as before
       storage.remove(AUTH_KEY);
       setRecord(SIGNED_OUT);
     }
-  }, [login]);
+  }, [keep]);
 
   const logout = useCallback(() => {
+    session.current += 1;
     storage.remove(AUTH_KEY);
     storage.remove(PET_ID_KEY);
     storage.remove(ORGANIZATION_ID_KEY);
