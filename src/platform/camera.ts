@@ -10,7 +10,8 @@ export interface CameraPreviewOptions {
   y: number;
   width: number;
   height: number;
-  camera: 'rear' | 'front';
+  /** The shell plugin's names for the two cameras. */
+  camera: 'back' | 'front';
   /** Draw the preview behind the page (the page must be transparent over it). */
   toBack: boolean;
   previewDrag: boolean;

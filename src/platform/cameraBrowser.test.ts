@@ -7,7 +7,7 @@ const OPTIONS: CameraPreviewOptions = {
   y: 0,
   width: 390,
   height: 844,
-  camera: 'rear',
+  camera: 'back',
   toBack: true,
   previewDrag: false,
   tapPhoto: false,

@@ -11,7 +11,7 @@ type Call = [string, ...unknown[]];
 /** A camera plugin that records what it is asked, in order, and which camera was in use for each photo. */
 function fakeCamera({ available = true, photos = ['UEhPVE8x', 'UEhPVE8y'] } = {}) {
   const calls: Call[] = [];
-  let facing: CameraPreviewOptions['camera'] = 'rear';
+  let facing: CameraPreviewOptions['camera'] = 'back';
   const queued = [...photos];
   const camera: CameraPreview & { calls: Call[] } = {
     calls,
@@ -34,7 +34,7 @@ function fakeCamera({ available = true, photos = ['UEhPVE8x', 'UEhPVE8y'] } = {}
       return Promise.resolve();
     }),
     switchCamera: vi.fn(() => {
-      facing = facing === 'rear' ? 'front' : 'rear';
+      facing = facing === 'back' ? 'front' : 'back';
       calls.push(['switchCamera']);
       return Promise.resolve();
     }),
@@ -55,7 +55,7 @@ const PREVIEW = {
   y: 0,
   width: WIDTH,
   height: HEIGHT,
-  camera: 'rear',
+  camera: 'back',
   toBack: true,
   previewDrag: false,
   tapPhoto: false,
@@ -227,12 +227,12 @@ describe('CameraCapture', () => {
       expect(camera.calls).toEqual([
         ['startCamera', PREVIEW],
         ['showCamera'],
-        ['takePicture', photo, 'rear'],
+        ['takePicture', photo, 'back'],
         // frozen behind the review
         ['stopCamera'],
         ['startCamera', PREVIEW],
         ['showCamera'],
-        ['takePicture', photo, 'rear'],
+        ['takePicture', photo, 'back'],
         ['stopCamera'],
         ['stopCamera'],
         ['hideCamera'],
@@ -258,7 +258,7 @@ describe('CameraCapture', () => {
     expect(camera.startCamera).toHaveBeenLastCalledWith(PREVIEW);
     await user.click(screen.getByRole('button', { name: 'Снимане' }));
     await screen.findByRole('img', { name: 'Нова снимка' });
-    expect(camera.calls.filter(([name]) => name === 'takePicture').map((call) => call[2])).toEqual(['front', 'rear']);
+    expect(camera.calls.filter(([name]) => name === 'takePicture').map((call) => call[2])).toEqual(['front', 'back']);
   });
 
   it('stays in the camera view when a photo fails, and the next one can still be taken', async () => {

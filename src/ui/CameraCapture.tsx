@@ -50,7 +50,7 @@ function previewOptions(): CameraPreviewOptions {
     y: 0,
     width,
     height,
-    camera: 'rear',
+    camera: 'back',
     toBack: true,
     previewDrag: false,
     tapPhoto: false,
