@@ -79,6 +79,25 @@ describe('DeleteDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('keeps the id it was last opened for after closing, and a new opening replaces it', async () => {
+    const user = fakeClockUser();
+    const deleteCallback = vi.fn();
+    const handle = createRef<DialogHandle<number>>();
+    render(<DeleteDialog ref={handle} mainMessage="Изтриване" deleteCallback={deleteCallback} />);
+    openDialog(handle, 77);
+    await user.click(screen.getByRole('button', { name: 'Отказ' }));
+    elapse(300);
+    openDialog(handle);
+    await user.click(screen.getByRole('button', { name: 'Изтриване' }));
+    expect(deleteCallback).toHaveBeenLastCalledWith(77);
+
+    elapse(300);
+    openDialog(handle, 78);
+    await user.click(screen.getByRole('button', { name: 'Изтриване' }));
+    expect(deleteCallback).toHaveBeenLastCalledWith(78);
+    expect(deleteCallback).toHaveBeenCalledTimes(2);
+  });
+
   it('deletes nothing on "Отказ"', async () => {
     const user = fakeClockUser();
     const deleteCallback = vi.fn();

@@ -12,6 +12,8 @@ export interface ChoiceDialogProps<Id extends DialogId> {
   agreeText: string;
   tone: 'primary' | 'warning';
   onAgree?: (id: Id | undefined) => void;
+  /** Drop the id with the backdrop; else a reopening without an id acts on the last one. */
+  forgetsId: boolean;
   ref?: Ref<DialogHandle<Id>> | undefined;
 }
 
@@ -21,10 +23,11 @@ export function ChoiceDialog<Id extends DialogId>({
   agreeText,
   tone,
   onAgree,
+  forgetsId,
   ref,
 }: ChoiceDialogProps<Id>) {
   const { idRef, forget } = useDialogId<Id>();
-  const phase = useTwoPhase(forget);
+  const phase = useTwoPhase(forgetsId ? forget : undefined);
   const { open, close } = phase;
 
   useDialogHandle(ref, idRef, open, close);

@@ -26,6 +26,7 @@ export function ConfirmDialog<Id extends DialogId = DialogId>({
       secondaryMessage={secondaryMessage}
       agreeText={agreeButton}
       tone="primary"
+      forgetsId
       onAgree={agreeCallback}
     />
   );

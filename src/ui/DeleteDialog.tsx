@@ -23,6 +23,7 @@ export function DeleteDialog<Id extends DialogId = DialogId>({
       secondaryMessage={secondaryMessage}
       agreeText="Изтриване"
       tone="warning"
+      forgetsId={false}
       onAgree={deleteCallback}
     />
   );
