@@ -2,6 +2,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -68,13 +69,15 @@ export function BlockedUsersDialog({ ref }: BlockedUsersDialogProps) {
           ) : (
             <List>
               {users.map((user) => (
-                <ListItemButton key={user.id} onClick={() => choose(user)}>
-                  <ListItemAvatar>
-                    <Avatar src={user.avatar} alt="" />
-                  </ListItemAvatar>
-                  <ListItemText primary={`${user.name} ${user.lastname}`} />
-                  <BlockIcon color="warning" titleAccess="Блокиран" />
-                </ListItemButton>
+                <ListItem key={user.id} disablePadding>
+                  <ListItemButton onClick={() => choose(user)}>
+                    <ListItemAvatar>
+                      <Avatar src={user.avatar} alt="" />
+                    </ListItemAvatar>
+                    <ListItemText primary={`${user.name} ${user.lastname}`} />
+                    <BlockIcon color="warning" titleAccess="Блокиран" />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}

@@ -119,6 +119,7 @@ describe('BlockedUsersDialog', () => {
     renderSignedIn(<SettingsScreen />, { route: '/settings' });
     await openBlocked(user);
     await within(blockedDialog()).findByRole('button', { name: /Петър Иванов/ });
+    expect(within(within(blockedDialog()).getByRole('list')).getAllByRole('listitem')).toHaveLength(2);
 
     await user.click(within(blockedDialog()).getByRole('button', { name: 'Отказ' }));
     elapse(300);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +42,7 @@ describe('ShareDialog', () => {
     await waitFor(() => expect(sentTo('profile/users')).toHaveLength(1));
     open(5);
     expect(await screen.findByRole('button', { name: 'Мария Георгиева' })).toBeInTheDocument();
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(3);
     act(() => handle.current!.close());
     elapse(300);
     open(6);

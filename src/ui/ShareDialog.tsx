@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Avatar from '@mui/material/Avatar';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -70,13 +71,15 @@ export function ShareDialog<Id extends DialogId = DialogId>({ handleAction, ref 
           {users.map((user) => {
             const chosen = selected.includes(user.id);
             return (
-              <ListItemButton key={user.id} selected={chosen} aria-pressed={chosen} onClick={() => toggle(user.id)}>
-                <ListItemAvatar>
-                  <Avatar src={user.avatar} alt="" />
-                </ListItemAvatar>
-                <ListItemText primary={`${user.name} ${user.lastname}`} />
-                {chosen && <CheckCircleIcon color="primary" aria-hidden="true" />}
-              </ListItemButton>
+              <ListItem key={user.id} disablePadding>
+                <ListItemButton selected={chosen} aria-pressed={chosen} onClick={() => toggle(user.id)}>
+                  <ListItemAvatar>
+                    <Avatar src={user.avatar} alt="" />
+                  </ListItemAvatar>
+                  <ListItemText primary={`${user.name} ${user.lastname}`} />
+                  {chosen && <CheckCircleIcon color="primary" aria-hidden="true" />}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
