@@ -359,7 +359,21 @@ describe('side menu', () => {
     await pass(100);
     await user.click(screen.getByRole('button', { name: 'Затваряне' }));
     await pass(1000);
-    expect(lock).toHaveBeenLastCalledWith(false);
+    expect(lock).not.toHaveBeenCalledWith(true);
+    expect(document.body.style.overflow).toBe('');
+  });
+
+  it('a change of location leaves the page held still behind an open profile switcher', async () => {
+    const user = setup('/');
+    await user.click(screen.getByRole('button', { name: 'Смяна на профил' }));
+    await pass(300);
+    expect(document.body.style.overflow).toBe('hidden');
+    // a hardware back, say, while the switcher is up: the menu closes, though it never opened
+    fireEvent.click(screen.getByText('към хотелите'));
+    expect(location.current).toBe('/pet-market/hotels');
+    await pass(500);
+    expect(screen.getByRole('dialog', { name: 'Смяна на профил' })).toBeInTheDocument();
+    expect(document.body.style.overflow).toBe('hidden');
   });
 
   it('signs out', async () => {

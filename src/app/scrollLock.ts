@@ -14,7 +14,11 @@ export function lockPageScroll(owner: ScrollLockOwner): void {
   setPageScrollLocked(true);
 }
 
+/**
+ * Only an owner that holds the lock lets go: the side menu closes on every
+ * change of location, and a dialog may be holding the page still just then.
+ */
 export function unlockPageScroll(owner: ScrollLockOwner): void {
-  owners.delete(owner);
+  if (!owners.delete(owner)) return;
   if (owners.size === 0) setPageScrollLocked(false);
 }
