@@ -77,6 +77,17 @@ describe('failures answer JSON', () => {
     expect(response.json()).toHaveProperty('message');
   });
 
+  it('answers 400 to a multipart body without a boundary', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { ...bearer(null), 'content-type': 'multipart/form-data' },
+      payload: 'email=demo@tavo.bg',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: match.string });
+  });
+
   it('answers 413 to a multipart field over the limit', async () => {
     const response = await service.app.inject({
       method: 'POST',

@@ -44,24 +44,34 @@ function scalarText(value: unknown): string | null {
   return null;
 }
 
+async function readParts(request: FastifyRequest, form: FormFields): Promise<void> {
+  let total = 0;
+  const tooLarge = () => new HttpError(413, statusMessage(413));
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      total += data.length;
+      if (total > MULTIPART_LIMIT_BYTES) throw tooLarge();
+      form.addFile(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
+    } else {
+      if (part.valueTruncated) throw tooLarge();
+      const text = scalarText(part.value) ?? '';
+      total += Buffer.byteLength(text);
+      if (total > MULTIPART_LIMIT_BYTES) throw tooLarge();
+      form.add(part.fieldname, text);
+    }
+  }
+}
+
 export async function readForm(request: FastifyRequest): Promise<FormFields> {
   const form = new FormFields();
   if (request.isMultipart()) {
-    let total = 0;
-    const tooLarge = () => new HttpError(413, statusMessage(413));
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        total += data.length;
-        if (total > MULTIPART_LIMIT_BYTES) throw tooLarge();
-        form.addFile(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        if (part.valueTruncated) throw tooLarge();
-        const text = scalarText(part.value) ?? '';
-        total += Buffer.byteLength(text);
-        if (total > MULTIPART_LIMIT_BYTES) throw tooLarge();
-        form.add(part.fieldname, text);
-      }
+    try {
+      await readParts(request, form);
+    } catch (error) {
+      // the parser's own complaints (no boundary, a torn part) carry no status: they are the sender's fault
+      if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, statusMessage(400));
     }
     return form;
   }
