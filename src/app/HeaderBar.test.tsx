@@ -132,6 +132,21 @@ describe('search', () => {
     expect(lock).toHaveBeenLastCalledWith(false);
   });
 
+  it('keeps the page still behind the panel when a dialog over it closes', async () => {
+    answerSearch(EMPTY);
+    const user = setup('/');
+    await user.type(field(), 'р');
+    await user.click(screen.getByRole('button', { name: 'Смяна на профил' }));
+    await pass(300);
+    await user.click(screen.getByRole('button', { name: 'Отказ' }));
+    await pass(300);
+    expect(screen.queryByRole('dialog', { name: 'Смяна на профил' })).toBeNull();
+    expect(resultsTitle()).toBeInTheDocument();
+    expect(document.body.style.overflow).toBe('hidden');
+    await user.clear(field());
+    expect(document.body.style.overflow).toBe('');
+  });
+
   it('says so when all three lists are empty', async () => {
     answerSearch({ users: [], pets: [] });
     const user = setup('/');

@@ -1,17 +1,14 @@
 /**
- * The search panel, the side menu and the profile switcher each stop the page
- * behind them from scrolling. They can overlap, so the page scrolls again only
- * when the last of them lets go.
+ * The search panel and the side menu each stop the page behind them from
+ * scrolling, alongside any open dialog; the page scrolls again only when the
+ * last of them lets go.
  */
-import { setPageScrollLocked } from '../platform/page';
+import { holdPageScroll, releasePageScroll } from '../platform/scrollHold';
 
 export type ScrollLockOwner = 'search' | 'side-menu';
 
-const owners = new Set<ScrollLockOwner>();
-
 export function lockPageScroll(owner: ScrollLockOwner): void {
-  owners.add(owner);
-  setPageScrollLocked(true);
+  holdPageScroll(owner);
 }
 
 /**
@@ -19,6 +16,5 @@ export function lockPageScroll(owner: ScrollLockOwner): void {
  * change of location, and a dialog may be holding the page still just then.
  */
 export function unlockPageScroll(owner: ScrollLockOwner): void {
-  if (!owners.delete(owner)) return;
-  if (owners.size === 0) setPageScrollLocked(false);
+  releasePageScroll(owner);
 }

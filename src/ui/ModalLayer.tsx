@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { setPageScrollLocked } from '../platform/page';
+import { holdPageScroll, releasePageScroll } from '../platform/scrollHold';
 
 export const BACKDROP_TEST_ID = 'dialog-backdrop';
 
@@ -87,7 +87,7 @@ export function ModalLayer({
     const entry = entryRef.current;
     openerRef.current = document.activeElement;
     layers.push(entry);
-    setPageScrollLocked(true);
+    holdPageScroll(entry);
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape' || layers[layers.length - 1] !== entry) return;
       event.preventDefault();
@@ -97,7 +97,7 @@ export function ModalLayer({
     return () => {
       document.removeEventListener('keydown', onKey);
       layers.splice(layers.indexOf(entry), 1);
-      if (layers.length === 0) setPageScrollLocked(false);
+      releasePageScroll(entry);
     };
   }, [backdropShown]);
 
