@@ -77,6 +77,12 @@ describe('failures answer JSON', () => {
     expect(response.json()).toHaveProperty('message');
   });
 
+  it.each(['/api/%E0%A4', '/%E0%A4'])('answers 400 with a plain message to the broken address %s', async (url) => {
+    const response = await service.app.inject({ method: 'GET', url, headers: { ...bearer(token), accept: 'text/html' } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message: match.string });
+  });
+
   it('answers 400 to a multipart body without a boundary', async () => {
     const response = await service.app.inject({
       method: 'POST',

@@ -3,7 +3,7 @@
  * "/app/:key", pictures under "/media/", and the built client with deep
  * links answered by its index page.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -72,6 +72,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_LIMIT_BYTES,
     // requests are never logged with their bodies, and the bearer token is blotted out
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    // an address that cannot even be routed (broken percent-encoding) gets the same plain answer as any other failure
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      void (reply as unknown as FastifyReply).code(status).send({ message: statusMessage(status) });
+    },
   });
   app.decorate('db', db);
 
