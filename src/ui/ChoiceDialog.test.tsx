@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDialog } from '../test/dialogs';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
@@ -38,25 +38,6 @@ describe('ConfirmDialog', () => {
     expect(agreeCallback).toHaveBeenCalledExactlyOnceWith(31);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
-
-  it('forgets the id with the backdrop, and a new opening replaces it', async () => {
-    const user = fakeClockUser();
-    const agreeCallback = vi.fn();
-    const handle = createRef<DialogHandle<number>>();
-    render(<ConfirmDialog ref={handle} mainMessage="Сигурни ли сте?" agreeCallback={agreeCallback} />);
-    openDialog(handle, 31);
-    await user.click(screen.getByRole('button', { name: 'Отказ' }));
-    elapse(300);
-    openDialog(handle);
-    await user.click(screen.getByRole('button', { name: 'Добре' }));
-    expect(agreeCallback).toHaveBeenLastCalledWith(undefined);
-
-    elapse(300);
-    openDialog(handle, 32);
-    await user.click(screen.getByRole('button', { name: 'Добре' }));
-    expect(agreeCallback).toHaveBeenLastCalledWith(32);
-    expect(agreeCallback).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('DeleteDialog', () => {
@@ -79,25 +60,6 @@ describe('DeleteDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('keeps the id it was last opened for after closing, and a new opening replaces it', async () => {
-    const user = fakeClockUser();
-    const deleteCallback = vi.fn();
-    const handle = createRef<DialogHandle<number>>();
-    render(<DeleteDialog ref={handle} mainMessage="Изтриване" deleteCallback={deleteCallback} />);
-    openDialog(handle, 77);
-    await user.click(screen.getByRole('button', { name: 'Отказ' }));
-    elapse(300);
-    openDialog(handle);
-    await user.click(screen.getByRole('button', { name: 'Изтриване' }));
-    expect(deleteCallback).toHaveBeenLastCalledWith(77);
-
-    elapse(300);
-    openDialog(handle, 78);
-    await user.click(screen.getByRole('button', { name: 'Изтриване' }));
-    expect(deleteCallback).toHaveBeenLastCalledWith(78);
-    expect(deleteCallback).toHaveBeenCalledTimes(2);
-  });
-
   it('deletes nothing on "Отказ"', async () => {
     const user = fakeClockUser();
     const deleteCallback = vi.fn();
@@ -107,5 +69,43 @@ describe('DeleteDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Отказ' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(deleteCallback).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  {
+    kind: 'ConfirmDialog forgets',
+    button: 'Добре',
+    afterClose: undefined,
+    draw: (handle: RefObject<DialogHandle<number> | null>, callback: (id?: number) => void) => (
+      <ConfirmDialog ref={handle} mainMessage="Сигурни ли сте?" agreeCallback={callback} />
+    ),
+  },
+  {
+    kind: 'DeleteDialog keeps',
+    button: 'Изтриване',
+    afterClose: 77,
+    draw: (handle: RefObject<DialogHandle<number> | null>, callback: (id?: number) => void) => (
+      <DeleteDialog ref={handle} mainMessage="Изтриване" deleteCallback={callback} />
+    ),
+  },
+])('$kind the id once closed', ({ button, afterClose, draw }) => {
+  it('and a new opening replaces it', async () => {
+    const user = fakeClockUser();
+    const callback = vi.fn();
+    const handle = createRef<DialogHandle<number>>();
+    render(draw(handle, callback));
+    openDialog(handle, 77);
+    await user.click(screen.getByRole('button', { name: 'Отказ' }));
+    elapse(300);
+    openDialog(handle);
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(callback).toHaveBeenLastCalledWith(afterClose);
+
+    elapse(300);
+    openDialog(handle, 78);
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(callback).toHaveBeenLastCalledWith(78);
+    expect(callback).toHaveBeenCalledTimes(2);
   });
 });
