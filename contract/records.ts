@@ -165,3 +165,92 @@ export interface ValidationErrors {
 export interface MessageEventPayload {
   message: MessageRecord;
 }
+
+/** The profile a post, a comment or a like comes from: a pet or an organization. */
+export interface AuthorRecord {
+  id: number;
+  name: string;
+  /** empty when the profile has no picture */
+  image: ImageRef | '';
+}
+
+/** A picture attached to a post. */
+export interface AttachmentRef {
+  url: string;
+  thumbnail: string;
+}
+
+/** An event as posts and messages carry it when it is shared. */
+export interface EventRecord {
+  id: number;
+  /** empty when the event has no picture of its own */
+  image: string;
+  /** the address of the picture to show (the event's own, or a default) */
+  picture: string;
+  day: string;
+  month: string;
+  title: string;
+  city: { id: number; name: string } | null;
+  address: string;
+  date_formatted: string;
+  hour_formatted: string;
+  invited: number;
+}
+
+export interface PostRecord {
+  id: number;
+  author: AuthorRecord;
+  /** set when the author is a pet; null when it is an organization */
+  pet_id: number | null;
+  organization_id?: number | null;
+  attachments?: AttachmentRef[];
+  published: string;
+  text: string;
+  location?: GeoLocation | null;
+  likes_count: number;
+  comments_count: number;
+  /** 1 when the acting identity likes the post */
+  is_liked: 0 | 1;
+  can_modify: boolean;
+  sharedevent?: EventRecord | null;
+}
+
+export interface CommentRecord {
+  id: number;
+  post_id: number;
+  /** the comment a reply answers; null for a comment */
+  parent_id?: number | null;
+  author: AuthorRecord;
+  published: string;
+  text: string;
+  /** address of the comment's picture; empty when none */
+  picture: string;
+  can_modify: boolean;
+  /** a reply has none of its own */
+  replies?: CommentRecord[];
+}
+
+/** One like of a post, as the likes list shows it. */
+export interface LikeRecord {
+  id: number;
+  author: AuthorRecord;
+}
+
+/** A pet near the signed-in user, as the feed's strip shows it. */
+export interface NearbyPetRecord {
+  id: number;
+  name: string;
+  image: ImageRef | '';
+}
+
+/** A place found by name, as the location search answers it. */
+export interface PlaceRecord {
+  display_name: string;
+  lat: number;
+  lon: number;
+}
+
+/** The answer of the calls that wait for the service's word. */
+export interface SuccessAnswer {
+  success: boolean;
+}

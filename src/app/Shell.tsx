@@ -8,6 +8,7 @@ import { Suspense, useEffect } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthState';
 import { scrollToTop } from '../platform/page';
+import { FailureNotice } from '../ui/FailureNotice';
 import { layerProps } from '../ui/layers';
 import { NotFound } from '../ui/NotFound';
 import { BottomBar } from './BottomBar';
@@ -45,6 +46,7 @@ export function Shell() {
         </Suspense>
       </Box>
       <BottomBar />
+      <FailureNotice />
     </>
   );
 }

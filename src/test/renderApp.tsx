@@ -10,6 +10,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import type { UserRecord } from '../../contract/records';
 import { ActiveProfileProvider } from '../core/ActiveProfile';
 import { AuthStateProvider } from '../core/AuthState';
+import { FailureNotice } from '../ui/FailureNotice';
 import { AUTH_KEY, ORGANIZATION_ID_KEY, PET_ID_KEY } from '../core/storageKeys';
 import { userRecord } from './fixtures';
 import { server } from './server';
@@ -81,6 +82,7 @@ export function renderSignedIn(
         <ActiveProfileProvider>
           <LocationProbe />
           {wrap(ui)}
+          <FailureNotice />
         </ActiveProfileProvider>
       </AuthStateProvider>
     </MemoryRouter>,
