@@ -10,11 +10,20 @@ export interface TwoPhase {
   close: () => void;
 }
 
+/** Some popups come and go faster than the dialogs; they give their own delays. */
+export interface PhaseDelays {
+  /** from the backdrop to the box */
+  openMs?: number;
+  /** from the box's removal to the backdrop's */
+  closeMs?: number;
+}
+
 /**
- * Runs a task one phase later. Pending tasks are dropped only when the
- * component goes away with its screen, never by a later open or close.
+ * Runs a task one phase later (or after `delayMs`). Pending tasks are dropped
+ * only when the component goes away with its screen, never by a later open or
+ * close.
  */
-export function useLater(): (task: () => void) => void {
+export function useLater(): (task: () => void, delayMs?: number) => void {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -23,11 +32,11 @@ export function useLater(): (task: () => void) => void {
       pending.clear();
     };
   }, []);
-  return useCallback((task: () => void) => {
+  return useCallback((task: () => void, delayMs: number = PHASE_DELAY_MS) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       task();
-    }, PHASE_DELAY_MS);
+    }, delayMs);
     timers.current.add(timer);
   }, []);
 }
@@ -40,7 +49,10 @@ export function useLater(): (task: () => void) => void {
  * `afterClose` runs with the backdrop's removal, for state that should
  * survive until the dialog is out of sight.
  */
-export function useTwoPhase(afterClose?: () => void): TwoPhase {
+export function useTwoPhase(
+  afterClose?: () => void,
+  { openMs = PHASE_DELAY_MS, closeMs = PHASE_DELAY_MS }: PhaseDelays = {},
+): TwoPhase {
   const [backdropShown, setBackdropShown] = useState(false);
   const [boxShown, setBoxShown] = useState(false);
   const afterCloseRef = useRef(afterClose);
@@ -52,16 +64,16 @@ export function useTwoPhase(afterClose?: () => void): TwoPhase {
 
   const open = useCallback(() => {
     setBackdropShown(true);
-    later(() => setBoxShown(true));
-  }, [later]);
+    later(() => setBoxShown(true), openMs);
+  }, [later, openMs]);
 
   const close = useCallback(() => {
     setBoxShown(false);
     later(() => {
       setBackdropShown(false);
       afterCloseRef.current?.();
-    });
-  }, [later]);
+    }, closeMs);
+  }, [later, closeMs]);
 
   return { backdropShown, boxShown, open, close };
 }
