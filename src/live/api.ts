@@ -1,4 +1,5 @@
 /** Service calls of the live channel and the notifications. */
+import type { NotificationRecord } from '../../contract/records';
 import { api } from '../core/ApiClient';
 
 function asCount(value: unknown): number | null {
@@ -22,4 +23,37 @@ export async function getChatRoomIds(): Promise<number[]> {
   if (!Array.isArray(response.data)) return [];
   const ids = response.data.map(asCount).filter((id): id is number => id !== null && Number.isInteger(id));
   return [...new Set(ids)];
+}
+
+/** The service's answer was not the list the screen asked for. */
+export class MalformedAnswerError extends Error {
+  constructor(what: string) {
+    super(`the service did not answer a list of ${what}`);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+export interface NotificationsPage {
+  notifications: NotificationRecord[];
+  /** How many entries the service sent, the unusable ones included: paging goes by it. */
+  size: number;
+}
+
+/**
+ * One page of the user's notifications, newest first. Entries that are not
+ * records at all are dropped here; a record missing a field is the row's
+ * business.
+ */
+export async function getNotificationsPage(page: number): Promise<NotificationsPage> {
+  const response = await api.get<unknown>('profile/notifications', { page });
+  if (!Array.isArray(response.data)) throw new MalformedAnswerError('notifications');
+  const entries: unknown[] = response.data;
+  const notifications = entries.filter(
+    (entry): entry is NotificationRecord => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+  );
+  return { notifications, size: entries.length };
+}
+
+export async function deleteAllNotifications(): Promise<void> {
+  await api.post('profile/notifications/delete');
 }
