@@ -7,10 +7,12 @@ import { lazy, type ReactNode } from 'react';
 import type { PlaceholderName } from './PlaceholderScreen';
 
 const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
+const FeedScreen = lazy(() => import('../feed/FeedScreen'));
 const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
 const PersonalDataPage = lazy(() => import('../settings/PersonalDataPage'));
 const TermsPage = lazy(() => import('../settings/TermsPage'));
 const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
+const NotificationsScreen = lazy(() => import('../live/NotificationsScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -23,7 +25,7 @@ const placeholder = (path: string, name: PlaceholderName): ShellRoute => ({
 });
 
 export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
-  placeholder('/', 'feed'),
+  { path: '/', element: <FeedScreen /> },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/register', element: <RegistrationScreen /> },
   placeholder('/personal-profile/:id', 'personalProfile'),
@@ -37,7 +39,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/followed', 'followed'),
   placeholder('/following', 'following'),
   placeholder('/messages', 'conversation'),
-  placeholder('/notifications', 'notifications'),
+  { path: '/notifications', element: <NotificationsScreen /> },
   placeholder('/chat/groups', 'groups'),
   placeholder('/pet-market', 'marketHub'),
   placeholder('/pet-market/lost-found', 'lostFound'),
