@@ -33,6 +33,7 @@ import { CommentOptions, type CommentOptionsHandle } from '../ui/CommentOptions'
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
 import { layerProps } from '../ui/layers';
+import { useLater } from '../ui/useTwoPhase';
 import type { CapturedPicture } from './capturedPicture';
 import { CommentBar, type BarSign } from './CommentBar';
 import { CommentRow, repliesOf } from './CommentRow';
@@ -105,24 +106,6 @@ function listShows(list: CommentRecord[], address: string): boolean {
   );
 }
 
-function useTimers(): (ms: number, task: () => void) => void {
-  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pending.current;
-    return () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, []);
-  return useCallback((ms: number, task: () => void) => {
-    const timer = setTimeout(() => {
-      pending.current.delete(timer);
-      task();
-    }, ms);
-    pending.current.add(timer);
-  }, []);
-}
-
 export function CommentPanel({
   ref,
   commentPost,
@@ -154,7 +137,7 @@ export function CommentPanel({
   const field = useRef<HTMLInputElement>(null);
   const extras = useRef<CommentExtrasHandle>(null);
   const options = useRef<CommentOptionsHandle>(null);
-  const later = useTimers();
+  const later = useLater();
 
   // what the handlers and late answers need to know of the present
   const openRef = useRef(false);
@@ -258,9 +241,9 @@ export function CommentPanel({
     focusBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setListHeight(windowSize().height - PANEL_CHROME_PX);
     setOpen(true);
-    later(BAR_DELAY_MS, () => {
+    later(() => {
       if (opening.current === mine) setBarShown(true);
-    });
+    }, BAR_DELAY_MS);
   };
 
   const closePanel = () => {
@@ -272,10 +255,10 @@ export function CommentPanel({
     const focus = focusBefore.current;
     focusBefore.current = null;
     if (focus?.isConnected) focus.focus();
-    later(CLEAR_DELAY_MS, () => {
+    later(() => {
       setPicture(null);
       latest.current.onClosed();
-    });
+    }, CLEAR_DELAY_MS);
   };
 
   const toggle = (id: number) => {
@@ -552,7 +535,8 @@ export function CommentPanel({
         aria-label="Коментари"
         tabIndex={0}
         onScroll={askNearEnd}
-        sx={{ height: listHeight, flex: 'none', overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
+        style={{ height: listHeight }}
+        sx={{ flex: 'none', overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
       >
         <Virtualizer scrollRef={scrollArea} data={comments}>
           {(comment, index) => (
