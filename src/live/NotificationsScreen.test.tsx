@@ -14,6 +14,8 @@ import NotificationsScreen, { DELETE_QUESTION, DELETE_WARNING } from './Notifica
 /** The list's own scrolling area is this high (the window less what surrounds it). */
 const AREA_PX = 300;
 
+/** The heading's row, above the rows that come and go. */
+const HEADING_PX = 64;
 /** The height every row of the list is taken to have. */
 const ROW_PX = 72;
 
@@ -107,9 +109,9 @@ const deleteButton = () => screen.queryByRole('button', { name: 'Изтрива�
 /** Scrolls the list's own area to the end of what it holds now. */
 function scrollToEnd() {
   const area = scrollArea();
-  const content = area.firstElementChild as HTMLElement;
+  const rows = area.lastElementChild as HTMLElement;
   act(() => {
-    area.scrollTop = Math.max(0, Number.parseFloat(content.style.height) - AREA_PX);
+    area.scrollTop = Math.max(0, HEADING_PX + Number.parseFloat(rows.style.height) - AREA_PX);
     fireEvent.scroll(area);
   });
 }
@@ -184,7 +186,7 @@ describe('NotificationsScreen paging', () => {
     expect(loader()).toBeInTheDocument();
     first.release();
     await waitFor(() => expect(loader()).toBeNull());
-    expect(scrollArea().firstElementChild!.firstElementChild).toContainElement(screen.getByRole('heading', { level: 1 }));
+    expect(scrollArea().firstElementChild).toContainElement(screen.getByRole('heading', { level: 1 }));
     expect(deleteButton()).toBeNull();
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(pageRequests()).toEqual(['profile/notifications?page=1&pet_id=12']);

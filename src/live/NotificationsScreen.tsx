@@ -17,7 +17,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { VList } from 'virtua';
+import { Virtualizer } from 'virtua';
 import type { NotificationRecord } from '../../contract/records';
 import { windowSize } from '../platform/page';
 import { DeleteDialog } from '../ui/DeleteDialog';
@@ -29,6 +29,8 @@ import { useLiveChannel } from './LiveChannel';
 
 /** What the header, the bottom bar and the delete button leave of the window's height. */
 const AROUND_LIST_PX = 230;
+/** The heading row is always drawn; the rows below it come and go as the area scrolls. */
+const HEADING_PX = 64;
 /** A row with a picture, a title and a time line, before it is measured. */
 const ROW_HEIGHT_PX = 72;
 const PICTURE_PX = 40;
@@ -166,6 +168,7 @@ export default function NotificationsScreen() {
   // a page asked for before "delete all" would bring the deleted ones back
   const generation = useRef(0);
   const deleteDialog = useRef<DialogHandle>(null);
+  const area = useRef<HTMLDivElement>(null);
 
   if (fault) throw fault;
 
@@ -222,20 +225,22 @@ export default function NotificationsScreen() {
 
   return (
     <Box sx={{ px: 1 }}>
-      <VList style={{ height: areaHeight }} itemSize={ROW_HEIGHT_PX}>
-        <Stack key="heading" direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 2 }}>
+      <div ref={area} style={{ height: areaHeight, overflowY: 'auto' }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: HEADING_PX }}>
           <NotificationsIcon color="primary" aria-hidden="true" />
           <Typography component="h1" variant="h5">
             Известия
           </Typography>
         </Stack>
-        {items.map((record, index) => (
-          <ItemBoundary key={hasId(record.id) ? `n${record.id}` : `i${index}`} resetKey={record}>
-            <NotificationRow record={record} eager={index === 0} />
-          </ItemBoundary>
-        ))}
-        {hasMore && <NextPageLoader key="loader" onShown={nearEnd} page={nextPage} />}
-      </VList>
+        <Virtualizer scrollRef={area} startMargin={HEADING_PX} itemSize={ROW_HEIGHT_PX}>
+          {items.map((record, index) => (
+            <ItemBoundary key={hasId(record.id) ? `n${record.id}` : `i${index}`} resetKey={record}>
+              <NotificationRow record={record} eager={index === 0} />
+            </ItemBoundary>
+          ))}
+          {hasMore && <NextPageLoader key="loader" onShown={nearEnd} page={nextPage} />}
+        </Virtualizer>
+      </div>
       {items.length > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <Button color="warning" startIcon={<DeleteOutlineIcon />} onClick={() => deleteDialog.current?.open()}>
