@@ -1,16 +1,20 @@
 /**
  * The signed-in frame: header, the routed screen and the bottom bar. The
  * page goes back to the top whenever a screen is drawn anew, be it after a
- * navigation or after the user's record changed.
+ * navigation or after the user's record changed. A screen that fails while
+ * drawing, or whose code cannot be loaded, leaves a message in its place and
+ * the frame around it working; the next navigation draws anew.
  */
 import Box from '@mui/material/Box';
 import { Suspense, useEffect } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthState';
 import { scrollToTop } from '../platform/page';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { FailureNotice } from '../ui/FailureNotice';
 import { layerProps } from '../ui/layers';
 import { NotFound } from '../ui/NotFound';
+import { ScreenFailure } from '../ui/ScreenFailure';
 import { BottomBar } from './BottomBar';
 import { HeaderBar } from './HeaderBar';
 import { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT, HOME_INDICATOR, STATUS_BAR } from './shellLayout';
@@ -36,14 +40,16 @@ export function Shell() {
           minHeight: '100vh',
         }}
       >
-        <Suspense fallback={null}>
-          <Routes>
-            {SIGNED_IN_ROUTES.map(({ path, element }) => (
-              <Route key={path} path={path} element={element} caseSensitive />
-            ))}
-            <Route path="*" element={<NotFound />} />
-          </Routes>
-        </Suspense>
+        <ErrorBoundary fallback={<ScreenFailure />} resetKey={location.key}>
+          <Suspense fallback={null}>
+            <Routes>
+              {SIGNED_IN_ROUTES.map(({ path, element }) => (
+                <Route key={path} path={path} element={element} caseSensitive />
+              ))}
+              <Route path="*" element={<NotFound />} />
+            </Routes>
+          </Suspense>
+        </ErrorBoundary>
       </Box>
       <BottomBar />
       <FailureNotice />
