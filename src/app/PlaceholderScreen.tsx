@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 
 export const PLACEHOLDER_TITLES = {
-  feed: 'Новини',
   personalProfile: 'Личен профил',
   profileEdit: 'Редактиране на профила',
   petForm: 'Домашен любимец',

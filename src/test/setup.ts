@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { requests, server } from './server';
+import './virtualLists';
 
 // lazily loaded screens take longer than the default second on a busy machine
 configure({ asyncUtilTimeout: 5000 });

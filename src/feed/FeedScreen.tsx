@@ -1,0 +1,267 @@
+/**
+ * The home screen: the acting identity's feed, or the one post a
+ * notification links to, with the composer, the comment panel and the
+ * popups that belong to posts. The list is virtualised over the page's own
+ * scrolling, so however far the user goes only the cards near the screen
+ * are in the page.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import visuallyHidden from '@mui/utils/visuallyHidden';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { useLocation } from 'react-router';
+import { WindowVirtualizer } from 'virtua';
+import type { NearbyPetRecord, PostRecord } from '../../contract/records';
+import { useActiveProfile } from '../core/ActiveProfile';
+import { useStartTask } from '../core/useStartTask';
+import { firstChosenFile, PICTURE_TYPES } from '../platform/files';
+import { scrollToTop } from '../platform/page';
+import { CameraCapture, type CameraCaptureHandle } from '../ui/CameraCapture';
+import { DeleteDialog } from '../ui/DeleteDialog';
+import type { DialogHandle } from '../ui/dialogHandle';
+import { ItemBoundary } from '../ui/ErrorBoundary';
+import { reportFailure, watchWrite } from '../ui/failureNotice';
+import { ImageViewer } from '../ui/ImageViewer';
+import { ReportDialog } from '../ui/ReportDialog';
+import { deletePost, getNearbyPets, likePost, unlikePost } from './api';
+import { CommentPanel, type CommentPanelHandle } from './CommentPanel';
+import { ComposerBox } from './ComposerBox';
+import { LikesList, type LikesListHandle } from './LikesList';
+import { LocationPicker, type LocationPickerHandle } from './LocationPicker';
+import { NearbyPets } from './NearbyPets';
+import { PostCard } from './PostCard';
+import { PostComposer } from './PostComposer';
+import { useComposer } from './useComposer';
+import { useFeedList, type FeedMode } from './useFeedList';
+
+/** The gallery of the upload link opens once the composer has slid in. */
+export const UPLOAD_CHOOSER_DELAY_MS = 301;
+
+function LoadMore({ onNear }: { onNear: () => void }) {
+  // drawn only when the virtualiser brings the end of the list near the screen
+  useEffect(() => {
+    onNear();
+  }, [onNear]);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <CircularProgress aria-label="Зареждане" size={32} />
+    </Box>
+  );
+}
+
+function readQuery(search: string) {
+  const params = new URLSearchParams(search);
+  const mode: FeedMode =
+    search.startsWith('?post_id') ? { kind: 'post', postId: params.get('post_id') ?? '' } : { kind: 'feed' };
+  return { mode, commentPost: params.get('comment_post'), uploadImage: params.has('upload_image') };
+}
+
+export default function FeedScreen() {
+  const location = useLocation();
+  const { profile } = useActiveProfile();
+  const { mode, commentPost, uploadImage } = readQuery(location.search);
+  const identityKey = profile ? `${profile.id}${profile.pet_breed_id ? 'p' : 'o'}` : '';
+  const feed = useFeedList(identityKey, mode);
+  const { posts, updatePosts, currentPost, loadMore } = feed;
+  const inFeed = mode.kind === 'feed';
+
+  const panel = useRef<CommentPanelHandle>(null);
+  const camera = useRef<CameraCaptureHandle>(null);
+  const viewer = useRef<DialogHandle<string>>(null);
+  const deleteDialog = useRef<DialogHandle<number>>(null);
+  const reportDialog = useRef<DialogHandle<number>>(null);
+  const likes = useRef<LikesListHandle>(null);
+  const locationPicker = useRef<LocationPickerHandle>(null);
+  const gallery = useRef<HTMLInputElement>(null);
+
+  const composer = useComposer({
+    onAdded: (post) => {
+      updatePosts((list) => [post, ...list.filter((listed) => listed.id !== post.id)]);
+      scrollToTop();
+    },
+    onEdited: (post) => {
+      updatePosts((list) => list.map((listed) => (listed.id === post.id ? post : listed)));
+      scrollToTop();
+    },
+  });
+  const { openNew, openEdit, choosePicture, chooseLocation, takeCameraPicture, clearPicturesLater } = composer;
+
+  // the nearby pets are asked once, the first time the whole feed is shown
+  const [nearby, setNearby] = useState<NearbyPetRecord[]>([]);
+  const nearbyAsked = useRef(false);
+  useEffect(() => {
+    if (!inFeed || nearbyAsked.current) return undefined;
+    let cancelled = false;
+    void Promise.resolve().then(() => {
+      if (cancelled || nearbyAsked.current) return;
+      nearbyAsked.current = true;
+      getNearbyPets().then(
+        (pets) => setNearby(pets.filter((pet) => pet && typeof pet.id === 'number')),
+        () => undefined,
+      );
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [inFeed]);
+
+  const openGallery = useCallback(() => gallery.current?.click(), []);
+
+  // the upload link of the galleries: a new post, then the gallery once the composer is in
+  useStartTask(() => {
+    if (!uploadImage) return undefined;
+    openNew();
+    const timer = setTimeout(openGallery, UPLOAD_CHOOSER_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  // with a comment in the link, the first card opens its comments once it is shown
+  const commentsOpenedFor = useRef(0);
+  const firstPostId = posts[0]?.id;
+  useEffect(() => {
+    if (!commentPost || feed.starting || firstPostId === undefined) return;
+    if (commentsOpenedFor.current === feed.start) return;
+    commentsOpenedFor.current = feed.start;
+    panel.current?.toggle(firstPostId);
+  }, [commentPost, feed.starting, feed.start, firstPostId]);
+
+  const like = useCallback(
+    (post: PostRecord) => {
+      const now = currentPost(post.id) ?? post;
+      const liking = now.is_liked !== 1;
+      updatePosts((list) =>
+        list.map((listed) =>
+          listed.id === post.id
+            ? {
+                ...listed,
+                is_liked: liking ? 1 : 0,
+                likes_count: (Number(listed.likes_count) || 0) + (liking ? 1 : -1),
+              }
+            : listed,
+        ),
+      );
+      // shown at once and kept even when the service refuses; the notice says so
+      void watchWrite(liking ? likePost(post.id) : unlikePost(post.id));
+    },
+    [currentPost, updatePosts],
+  );
+
+  const openLikes = useCallback((postId: number) => likes.current?.open(postId), []);
+  const toggleComments = useCallback((postId: number) => panel.current?.toggle(postId), []);
+  const askDelete = useCallback((postId: number) => deleteDialog.current?.open(postId), []);
+  const askReport = useCallback((postId: number) => reportDialog.current?.open(postId), []);
+  const openLocation = useCallback(() => locationPicker.current?.open(), []);
+  const openCamera = useCallback(() => camera.current?.open(), []);
+
+  const removePost = useCallback(
+    (postId: number | undefined) => {
+      if (postId === undefined) return;
+      deletePost(postId).then(
+        (deleted) => {
+          if (deleted) updatePosts((list) => list.filter((post) => post.id !== postId));
+          else reportFailure();
+        },
+        () => reportFailure(),
+      );
+    },
+    [updatePosts],
+  );
+
+  const changeCommentsCount = useCallback(
+    (postId: number, delta: 1 | -1) =>
+      updatePosts((list) =>
+        list.map((post) =>
+          post.id === postId ? { ...post, comments_count: Math.max(0, (Number(post.comments_count) || 0) + delta) } : post,
+        ),
+      ),
+    [updatePosts],
+  );
+
+  const pickPicture = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = firstChosenFile(event.currentTarget);
+    // the same file may be chosen again later
+    event.currentTarget.value = '';
+    if (file) choosePicture(file);
+  };
+
+  const rows: ReactElement[] = [];
+  if (inFeed && nearby.length > 0) {
+    rows.push(
+      <ItemBoundary key="nearby" resetKey={nearby}>
+        <NearbyPets pets={nearby} />
+      </ItemBoundary>,
+    );
+  }
+  posts.forEach((post, index) => {
+    rows.push(
+      <ItemBoundary key={`post-${post.id}`} resetKey={post}>
+        <PostCard
+          post={post}
+          eager={index === 0}
+          onLike={like}
+          onOpenLikes={openLikes}
+          onToggleComments={toggleComments}
+          onEdit={openEdit}
+          onDelete={askDelete}
+          onReport={askReport}
+        />
+      </ItemBoundary>,
+    );
+  });
+  if (feed.starting || feed.hasMore) {
+    // a new key per page, so that a loader still near the screen asks for the page after
+    rows.push(<LoadMore key={`more-${feed.start}-${feed.nextPage}`} onNear={loadMore} />);
+  }
+
+  return (
+    <Box sx={{ bgcolor: 'grey.100', minHeight: '100%' }}>
+      <Typography component="h1" sx={visuallyHidden}>
+        Новини
+      </Typography>
+      {inFeed && (
+        <ComposerBox
+          profile={profile}
+          location={composer.location}
+          onOpenComposer={openNew}
+          onOpenGallery={openGallery}
+          onOpenLocation={openLocation}
+        />
+      )}
+      <WindowVirtualizer>{rows}</WindowVirtualizer>
+      <PostComposer
+        composer={composer}
+        profile={profile}
+        onOpenCamera={openCamera}
+        onOpenGallery={openGallery}
+        onOpenLocation={openLocation}
+      />
+      <input ref={gallery} type="file" accept={PICTURE_TYPES} hidden onChange={pickPicture} />
+      <LocationPicker ref={locationPicker} onChoose={chooseLocation} />
+      <LikesList ref={likes} />
+      <DeleteDialog<number>
+        ref={deleteDialog}
+        mainMessage="Сигурни ли сте, че искате да изтриете този пост?"
+        secondaryMessage="Изтритите от Вас данни не биват съхранявани и няма да могат да бъдат възтановени."
+        deleteCallback={removePost}
+      />
+      <ReportDialog<number>
+        ref={reportDialog}
+        mainMessage="Докладване на пост"
+        secondaryMessage="Опишете причината поради, която докладвате този пост."
+        reportUrl="posts/report"
+      />
+      <CameraCapture ref={camera} attachment={takeCameraPicture} />
+      <ImageViewer ref={viewer} />
+      <CommentPanel
+        ref={panel}
+        commentPost={commentPost}
+        onCommentsCountChange={changeCommentsCount}
+        cameraPicture={composer.cameraPicture}
+        onOpenCamera={openCamera}
+        onOpenImage={(url) => viewer.current?.open(url)}
+        onClosed={clearPicturesLater}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+/**
+ * The feed's posts and its paging. The list starts again whenever the
+ * acting identity or the mode (the whole feed, or one linked post) changes:
+ * the first answer of the new start replaces the list, and any answer still
+ * on its way for an earlier start is dropped, so no post of another identity
+ * slips in and none is shown twice.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PostRecord } from '../../contract/records';
+import { scrollToTop } from '../platform/page';
+import { findPost, getFeedPage } from './api';
+
+export type FeedMode = { kind: 'feed' } | { kind: 'post'; postId: string };
+
+interface FeedListState {
+  posts: PostRecord[];
+  /** the start the posts belong to */
+  start: number;
+  /** the identity and mode whose first answer (or failure) has come */
+  settled: string | null;
+  hasMore: boolean;
+  nextPage: number;
+}
+
+/** Pages may overlap when posts were added meanwhile: a post already listed is not listed again. */
+function withoutListed(listed: PostRecord[], incoming: PostRecord[]): PostRecord[] {
+  const seen = new Set(listed.map((post) => post.id));
+  const fresh: PostRecord[] = [];
+  for (const post of incoming) {
+    if (seen.has(post.id)) continue;
+    seen.add(post.id);
+    fresh.push(post);
+  }
+  return fresh;
+}
+
+/** A page of more than one post may be followed by another. */
+const promisesMore = (page: PostRecord[]) => page.length > 1;
+
+export function useFeedList(identityKey: string, mode: FeedMode) {
+  const [state, setState] = useState<FeedListState>({ posts: [], start: 0, settled: null, hasMore: false, nextPage: 1 });
+  const start = useRef(0);
+  const pageAsked = useRef(false);
+
+  const postId = mode.kind === 'post' ? mode.postId : null;
+  const key = `${identityKey}|${postId ?? ''}`;
+  // until the first answer of this identity and mode, what is shown is an earlier list
+  const starting = state.settled !== key;
+  const hasMore = !starting && state.hasMore;
+  const stateRef = useRef({ ...state, starting, hasMore });
+  // before any row's effect can ask for the next page
+  useLayoutEffect(() => {
+    stateRef.current = { ...state, starting, hasMore };
+  });
+
+  useEffect(() => {
+    start.current += 1;
+    const mine = start.current;
+    pageAsked.current = false;
+    let cancelled = false;
+    // put off to a microtask, so that strict mode's throw-away first run sends nothing
+    void Promise.resolve().then(() => {
+      if (cancelled) return;
+      const first = postId === null ? getFeedPage(1) : findPost(postId).then((post) => (post ? [post] : null));
+      first.then(
+        (answer) => {
+          if (start.current !== mine) return;
+          setState((current) => {
+            // an answer that is no list keeps what is shown and ends paging
+            if (answer === null) return { ...current, settled: key, hasMore: false };
+            return {
+              posts: withoutListed([], answer),
+              start: mine,
+              settled: key,
+              hasMore: postId === null && promisesMore(answer),
+              nextPage: 2,
+            };
+          });
+          // a new identity or mode begins at the top of its list
+          if (mine > 1 && answer !== null) scrollToTop();
+        },
+        () => {
+          if (start.current === mine) setState((current) => ({ ...current, settled: key, hasMore: false }));
+        },
+      );
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [key, postId]);
+
+  /** Asks for the next page, unless one is on its way or paging has ended. */
+  const loadMore = useCallback(() => {
+    const { hasMore, starting, nextPage } = stateRef.current;
+    if (!hasMore || starting || pageAsked.current) return;
+    pageAsked.current = true;
+    const mine = start.current;
+    getFeedPage(nextPage).then(
+      (answer) => {
+        if (start.current !== mine) return;
+        pageAsked.current = false;
+        setState((current) => {
+          if (answer === null) return { ...current, hasMore: false };
+          return {
+            ...current,
+            posts: [...current.posts, ...withoutListed(current.posts, answer)],
+            hasMore: promisesMore(answer),
+            nextPage: nextPage + 1,
+          };
+        });
+      },
+      () => {
+        // the same page is asked again when the end of the list comes near once more
+        if (start.current === mine) pageAsked.current = false;
+      },
+    );
+  }, []);
+
+  const updatePosts = useCallback((change: (posts: PostRecord[]) => PostRecord[]) => {
+    setState((current) => ({ ...current, posts: change(current.posts) }));
+  }, []);
+
+  /** The posts as they are now, for handlers that must not act on a stale card. */
+  const currentPost = useCallback((id: number) => stateRef.current.posts.find((post) => post.id === id), []);
+
+  return { posts: state.posts, start: state.start, nextPage: state.nextPage, starting, hasMore, loadMore, updatePosts, currentPost };
+}
