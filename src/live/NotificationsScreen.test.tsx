@@ -30,7 +30,7 @@ class LayoutResizeObserver {
     const height = Number.parseFloat(target.style.height) || ROW_PX;
     queueMicrotask(() => {
       const contentRect = { width: 360, height } as DOMRectReadOnly;
-      this.callback([{ target, contentRect } as unknown as ResizeObserverEntry]);
+      act(() => this.callback([{ target, contentRect } as unknown as ResizeObserverEntry]));
     });
   }
   unobserve() {}
@@ -93,9 +93,10 @@ function answerPages(pages: Record<number, PageAnswer>) {
   );
 }
 
-function renderScreen(start: LiveNotifications = INITIAL_NOTIFICATIONS) {
+function renderScreen(start: LiveNotifications = INITIAL_NOTIFICATIONS, strict = false) {
   return renderSignedIn(<NotificationsScreen />, {
     route: '/notifications',
+    strict,
     wrap: (children) => <LiveStub start={start}>{children}</LiveStub>,
   });
 }
@@ -286,6 +287,15 @@ describe('NotificationsScreen pushed notifications', () => {
     push(notification(50, { type: 'PetFollowed', user_id: 8 }));
     expect(titles()).toEqual(['Известие 50', 'Известие 1', 'Известие 2']);
     expect(screen.getAllByRole('link')[0]).toHaveAttribute('href', '/personal-profile/8');
+  });
+
+  it.each([false, true])('puts every one of notifications arriving together at the top, newest first (strict: %s)', async (strict) => {
+    answerPages({ 1: notifications(1, 2) });
+    renderScreen(INITIAL_NOTIFICATIONS, strict);
+    await screen.findByText('Известие 2');
+    expect(pageRequests()).toEqual(['profile/notifications?page=1&pet_id=12']);
+    live.update((c) => ({ ...c, list: [...c.list, notification(50), notification(51)], count: c.count + 2 }));
+    expect(titles()).toEqual(['Известие 51', 'Известие 50', 'Известие 1', 'Известие 2']);
   });
 
   it('does not add a pushed notification that is already listed', async () => {

@@ -163,7 +163,8 @@ export default function NotificationsScreen() {
   const [firstPageIn, setFirstPageIn] = useState(false);
   const [nextPage, setNextPage] = useState(1);
   const [fault, setFault] = useState<Error | null>(null);
-  const [seenCount, setSeenCount] = useState(count);
+  // what the live channel held when its count last changed
+  const [seen, setSeen] = useState({ count, length: pushed.length });
   const loading = useRef(false);
   // a page asked for before "delete all" would bring the deleted ones back
   const generation = useRef(0);
@@ -172,11 +173,16 @@ export default function NotificationsScreen() {
 
   if (fault) throw fault;
 
-  if (count !== seenCount) {
-    setSeenCount(count);
-    const newest = pushed.at(-1);
-    if (firstPageIn && newest) {
-      setItems((current) => (current.some((listed) => isSame(listed, newest)) ? current : [newest, ...current]));
+  if (count !== seen.count) {
+    setSeen({ count, length: pushed.length });
+    // arrivals close together reach the screen as one change of the count,
+    // so everything pushed since the last change goes to the top, newest first
+    const arrived = appendNew([], (pushed.length > seen.length ? pushed.slice(seen.length) : pushed.slice(-1)).reverse());
+    if (firstPageIn && arrived.length > 0) {
+      setItems((current) => {
+        const fresh = arrived.filter((record) => !current.some((listed) => isSame(listed, record)));
+        return fresh.length === 0 ? current : [...fresh, ...current];
+      });
     }
   }
 
