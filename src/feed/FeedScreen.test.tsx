@@ -34,16 +34,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Pages = Record<number, PostRecord[] | object>;
+type Pages = Record<number, PostRecord[] | object | undefined>;
 
-/** The feed's pages by number, for every identity alike unless `byIdentity` says otherwise. */
-function serveFeed(pages: Pages, { nearby = [] as NearbyPetRecord[], byIdentity = {} } = {}) {
+/** The feed's pages by number. */
+function serveFeed(pages: Pages, { nearby = [] as NearbyPetRecord[] } = {}) {
   server.use(
-    http.get('*/api/profile/posts', ({ request }) => {
-      const url = new URL(request.url);
-      const own = byIdentity[url.searchParams.get('pet_id') ?? ''] ?? pages;
-      return HttpResponse.json(own[Number(url.searchParams.get('page'))] ?? []);
-    }),
+    http.get('*/api/profile/posts', ({ request }) =>
+      HttpResponse.json(pages[Number(new URL(request.url).searchParams.get('page'))] ?? []),
+    ),
     http.get('*/api/profile/nearby-pets', () => HttpResponse.json(nearby)),
   );
 }
