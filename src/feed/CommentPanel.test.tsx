@@ -84,7 +84,7 @@ function renderPanel(commentPost: string | null = null) {
     });
     return <CommentPanel ref={handle} commentPost={commentPost} cameraPicture={picture} {...props} />;
   }
-  renderSignedIn(<Screen />);
+  renderSignedIn(<Screen />, { strict: true });
   const toggle = (postId = POST) => act(() => handle.current!.toggle(postId));
   /** Opens the panel and lets its bar come up. */
   const open = (postId = POST) => {
@@ -98,8 +98,11 @@ const panel = () => screen.queryByRole('dialog', { name: 'Коментар' });
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Коментирай...' });
 const sendButton = () => screen.getByRole('button', { name: 'Изпращане' });
 const loader = () => screen.queryByRole('progressbar', { name: 'Зареждане' });
-const bubbleOf = (text: string) => screen.getByText(text).closest<HTMLElement>('div:has(> .MuiAvatar-root)')!;
-const rowOf = (text: string) => bubbleOf(text).parentElement!;
+/** The highlighted bubble holding a text, or null. */
+const highlightOf = (text: string) => screen.getByText(text).closest('[aria-current="true"]');
+const rowOf = (text: string) => screen.getByText(text).closest<HTMLElement>('article')!;
+/** The authors of the comments and replies shown, in order. */
+const authorsShown = () => screen.getAllByRole('link').map((link) => link.getAttribute('href'));
 const pathsSent = (path: string) => sentTo(path).map((request) => request.path);
 const posted = () => requests.filter((request) => request.method === 'POST').map((request) => request.url.pathname);
 
@@ -235,8 +238,8 @@ describe('a comment reached from a notification', () => {
     expect(await screen.findByText('Коментар 77')).toBeInTheDocument();
     expect(screen.getByText('Коментар 78')).toBeInTheDocument();
     expect(screen.getByText('Коментар 79')).toBeInTheDocument();
-    expect(bubbleOf('Коментар 77')).toHaveAttribute('aria-current', 'true');
-    expect(bubbleOf('Коментар 78')).not.toHaveAttribute('aria-current');
+    expect(highlightOf('Коментар 77')).not.toBeNull();
+    expect(highlightOf('Коментар 78')).toBeNull();
     expect(pathsSent('posts/comments/find')).toEqual(['posts/comments/find?id=77&pet_id=12']);
     expect(sentTo('posts/comments')).toHaveLength(0);
     expect(loader()).toBeNull();
@@ -246,7 +249,7 @@ describe('a comment reached from a notification', () => {
     expect(pathsSent('posts/comments')).toEqual(['posts/comments?id=5&page=1&pet_id=12']);
     expect(screen.queryByRole('button', { name: 'Преглед на всички коментари' })).toBeNull();
     expect(screen.getAllByText('Коментар 77')).toHaveLength(1);
-    expect(bubbleOf('Коментар 77')).toHaveAttribute('aria-current', 'true');
+    expect(highlightOf('Коментар 77')).not.toBeNull();
     expect(screen.getByText('Коментар 79')).toBeInTheDocument();
   });
 
@@ -255,8 +258,8 @@ describe('a comment reached from a notification', () => {
     const { open } = renderPanel('79');
     open();
     expect(await screen.findByText('Коментар 79')).toBeInTheDocument();
-    expect(bubbleOf('Коментар 79')).toHaveAttribute('aria-current', 'true');
-    expect(bubbleOf('Коментар 77')).not.toHaveAttribute('aria-current');
+    expect(highlightOf('Коментар 79')).not.toBeNull();
+    expect(highlightOf('Коментар 77')).toBeNull();
   });
 });
 
@@ -286,7 +289,10 @@ describe('rows', () => {
     const user = fakeClockUser();
     const { open, onOpenImage } = renderPanel();
     open();
-    expect(await screen.findByRole('link', { name: 'Автор 1' })).toHaveAttribute('href', '/profile/101');
+    expect(await screen.findByRole('link', { name: 'Автор 1 преди 2 ч. Коментар 1' })).toHaveAttribute(
+      'href',
+      '/profile/101',
+    );
     await user.click(screen.getByRole('button', { name: 'Преглед на снимката' }));
     expect(onOpenImage).toHaveBeenCalledExactlyOnceWith('/media/c1.jpg');
     expect(location.current).toBe('/');
@@ -345,7 +351,7 @@ describe('writing', () => {
       ['image', 'QUJD'],
     ]);
     // the new comment comes first
-    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['Автор 90', 'Автор 1']);
+    expect(authorsShown()).toEqual(['/profile/190', '/profile/101']);
   });
 
   it('sends a gallery picture as a file and lets go of its preview once it is removed', async () => {
@@ -399,7 +405,7 @@ describe('writing', () => {
 
     await user.type(field(), 'Нов{Enter}');
     expect(await screen.findByText('Коментар 91')).toBeInTheDocument();
-    expect(screen.getAllByRole('link')[0]).toHaveTextContent('Автор 91');
+    expect(authorsShown()[0]).toBe('/profile/191');
 
     await settled();
     expect(sentTo('posts/comment').map((request) => request.form)).toEqual([

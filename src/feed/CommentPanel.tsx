@@ -327,7 +327,6 @@ export function CommentPanel({
 
   const showAllComments = () => {
     setShowAll(true);
-    latest.current = { ...latest.current, showAll: true };
     restart();
   };
 
@@ -536,7 +535,7 @@ export function CommentPanel({
         tabIndex={0}
         onScroll={askNearEnd}
         style={{ height: listHeight }}
-        sx={{ flex: 'none', overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
+        sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
       >
         <Virtualizer scrollRef={scrollArea} data={comments}>
           {(comment, index) => (

@@ -1,7 +1,7 @@
 /**
- * One comment of a post with its replies. The whole bubble leads to the
- * author's profile; held for a second, it offers the comment's options
- * instead, and the tap that ends such a hold goes nowhere.
+ * One comment of a post with its replies. A comment leads to its author's
+ * profile; held for a second, it offers the comment's options instead, and
+ * the tap that ends such a hold goes nowhere.
  */
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -98,7 +98,11 @@ interface BubbleProps {
   children?: ReactNode;
 }
 
-/** The author, the time and what the comment holds, the whole of it a way to the author's profile. */
+/**
+ * The author, the time and the text, all of it one way to the author's
+ * profile; what the comment adds (its picture) comes under it, outside the
+ * link, so that tapping it does something else.
+ */
 function Bubble({ record, highlighted, onHold, avatarSize, children }: BubbleProps) {
   const hold = useHold(onHold);
   const author = record.author;
@@ -107,9 +111,6 @@ function Bubble({ record, highlighted, onHold, avatarSize, children }: BubblePro
       {...hold}
       aria-current={highlighted ? 'true' : undefined}
       sx={{
-        position: 'relative',
-        display: 'flex',
-        gap: 1,
         p: 1,
         borderRadius: 2,
         bgcolor: highlighted ? 'rgba(25, 118, 210, 0.12)' : 'transparent',
@@ -117,33 +118,30 @@ function Bubble({ record, highlighted, onHold, avatarSize, children }: BubblePro
         WebkitTouchCallout: 'none',
       }}
     >
-      <Avatar src={thumbnailOf(author)} alt="" sx={{ width: avatarSize, height: avatarSize }} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="body2" component="p">
-          <Box
-            component={Link}
-            to={`/profile/${author?.id ?? ''}`}
-            sx={{
-              fontWeight: 600,
-              color: 'text.primary',
-              textDecoration: 'none',
-              // the link covers the whole bubble, so a tap anywhere on it leads to the profile
-              '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 2 },
-            }}
-          >
-            {author?.name ?? ''}
-          </Box>{' '}
-          <Box component="span" sx={{ color: 'text.secondary' }}>
-            {record.published}
-          </Box>
-        </Typography>
-        {children}
-        {record.text && (
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {record.text}
+      <Box
+        component={Link}
+        to={`/profile/${author?.id ?? ''}`}
+        draggable={false}
+        sx={{ display: 'flex', gap: 1, color: 'text.primary', textDecoration: 'none' }}
+      >
+        <Avatar src={thumbnailOf(author)} alt="" sx={{ width: avatarSize, height: avatarSize }} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="body2" component="p">
+            <Box component="span" sx={{ fontWeight: 600 }}>
+              {author?.name ?? ''}
+            </Box>{' '}
+            <Box component="span" sx={{ color: 'text.secondary' }}>
+              {record.published}
+            </Box>
           </Typography>
-        )}
+          {record.text && (
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {record.text}
+            </Typography>
+          )}
+        </Box>
       </Box>
+      {children && <Box sx={{ pl: `${avatarSize + 8}px` }}>{children}</Box>}
     </Box>
   );
 }
@@ -173,7 +171,7 @@ export function CommentRow({
 }: CommentRowProps) {
   const replies = repliesOf(comment);
   return (
-    <Box sx={{ px: 1.5, py: 0.5 }}>
+    <Box component="article" sx={{ px: 1.5, py: 0.5 }}>
       <Bubble
         record={comment}
         highlighted={comment.id === highlightedId}
@@ -184,7 +182,7 @@ export function CommentRow({
           <ButtonBase
             aria-label="Преглед на снимката"
             onClick={() => onOpenImage(comment.picture)}
-            sx={{ position: 'relative', zIndex: 1, display: 'block', mt: 0.5, borderRadius: 2, overflow: 'hidden' }}
+            sx={{ display: 'block', mt: 0.5, borderRadius: 2, overflow: 'hidden' }}
           >
             <img
               src={comment.picture}
