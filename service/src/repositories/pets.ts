@@ -1,6 +1,7 @@
 /** Pets and the figures about them that lists of people show. */
 import type Database from 'better-sqlite3';
-import type { ImageRef, OwnPet, SearchPet } from '../../../contract/records';
+import type { ImageRef, NearbyPetRecord, OwnPet, SearchPet } from '../../../contract/records';
+import { distanceKm } from '../geo';
 import { sql } from './sql';
 
 export interface NewPet {
@@ -104,4 +105,40 @@ export function petTypeCounts(
     counts.set(row.user_id, list);
   }
   return counts;
+}
+
+const KM_PER_DEGREE = 111.2;
+
+/**
+ * Pets of other users whose owners last reported a position within
+ * `radiusKm` of the point, nearest first; a block either way leaves them out.
+ */
+export function nearbyPets(
+  db: Database.Database,
+  userId: number,
+  point: { lat: number; lng: number },
+  radiusKm: number,
+  limit: number,
+): NearbyPetRecord[] {
+  const dLat = radiusKm / KM_PER_DEGREE;
+  const dLng = radiusKm / (KM_PER_DEGREE * Math.max(0.01, Math.cos((point.lat * Math.PI) / 180)));
+  const rows = sql(
+    db,
+    `SELECT p.id, p.name, p.image_url, p.image_thumbnail, u.lat, u.lng FROM pets p JOIN users u ON u.id = p.user_id
+     WHERE u.id <> @me AND u.lat BETWEEN @south AND @north AND u.lng BETWEEN @west AND @east
+       AND NOT EXISTS (SELECT 1 FROM user_blocks b
+                       WHERE (b.user_id = @me AND b.blocked_user_id = u.id) OR (b.user_id = u.id AND b.blocked_user_id = @me))`,
+  ).all({
+    me: userId,
+    south: point.lat - dLat,
+    north: point.lat + dLat,
+    west: point.lng - dLng,
+    east: point.lng + dLng,
+  }) as { id: number; name: string; image_url: string; image_thumbnail: string; lat: number; lng: number }[];
+  return rows
+    .map((row) => ({ row, distance: distanceKm(point, row) }))
+    .filter(({ distance }) => distance <= radiusKm)
+    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    .slice(0, limit)
+    .map(({ row }) => ({ id: row.id, name: row.name, image: imageOf(row.image_url, row.image_thumbnail) ?? '' }));
 }

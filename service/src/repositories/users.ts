@@ -63,8 +63,8 @@ export function emailTaken(db: Database.Database, email: string): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE email = ?').get(normaliseEmail(email)) !== undefined;
 }
 
-export function setCoordinates(db: Database.Database, userId: number, lat: number, lng: number): void {
-  sql(db, 'UPDATE users SET lat = ?, lng = ? WHERE id = ?').run(lat, lng, userId);
+export function setCoordinates(db: Database.Database, userId: number, lat: number, lng: number, placeName: string): void {
+  sql(db, 'UPDATE users SET lat = ?, lng = ?, location_name = ? WHERE id = ?').run(lat, lng, placeName, userId);
 }
 
 export function userCounts(
