@@ -1,14 +1,18 @@
-/** The signed-in user's own settings and lists: position, blocks, counters, rooms. */
+/** The signed-in user's own settings and lists: position, pets nearby, blocks, rooms. */
 import type { FastifyInstance } from 'fastify';
+import type { NearbyPetRecord } from '../../../contract/records';
 import { validationError } from '../errors';
 import { jsonRecord } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import { blockUser, listBlocked, unblockUser } from '../repositories/blocks';
 import { roomIdsOf } from '../repositories/chatRooms';
-import { countUnseen } from '../repositories/notifications';
+import { nearbyPets } from '../repositories/pets';
 import { findUser, listShareable, setCoordinates } from '../repositories/users';
+import { nameOfPoint } from '../services/places';
 
 const SHARE_LIST_LIMIT = 200;
+const NEARBY_RADIUS_KM = 30;
+const NEARBY_LIMIT = 20;
 
 function coordinate(value: unknown, bound: number): number | null {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= bound ? value : null;
@@ -35,7 +39,8 @@ export function profileRoutes(app: FastifyInstance): void {
     if (lat === null) errors.lat = ['Невалидна географска ширина.'];
     if (lng === null) errors.lng = ['Невалидна географска дължина.'];
     if (lat === null || lng === null) throw validationError(errors);
-    setCoordinates(app.db, signedInUser(request), lat, lng);
+    // the place name is what the location picker shows under "Моето местоположение"
+    setCoordinates(app.db, signedInUser(request), lat, lng, nameOfPoint({ lat, lng }, { settlementsOnly: true }));
     return { success: true };
   });
 
@@ -55,7 +60,11 @@ export function profileRoutes(app: FastifyInstance): void {
     return { success: true };
   });
 
-  app.get('/profile/notifications/total', access, (request) => countUnseen(app.db, signedInUser(request)));
+  app.get('/profile/nearby-pets', access, (request): NearbyPetRecord[] => {
+    const me = findUser(app.db, signedInUser(request));
+    if (!me || me.lat === null || me.lng === null) return [];
+    return nearbyPets(app.db, me.id, { lat: me.lat, lng: me.lng }, NEARBY_RADIUS_KM, NEARBY_LIMIT);
+  });
 
   app.get('/profile/chat-rooms-ids', access, (request) => roomIdsOf(app.db, signedInUser(request)));
 }

@@ -24,3 +24,20 @@ export function displayHour(at: number): string {
   const p = parts(hourFormat, at);
   return `${p.hour}:${p.minute}`;
 }
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * When a post or comment was written, as the feed shows it: "току-що",
+ * "преди 5 мин.", "преди 3 ч.", "днес в 08:10", "вчера в 14:05", else "23.12.2026 в 14:05".
+ */
+export function displayPublished(at: number, now: number = Date.now()): string {
+  const age = now - at;
+  if (age < MINUTE) return 'току-що';
+  if (age < HOUR) return `преди ${Math.floor(age / MINUTE)} мин.`;
+  if (age < 6 * HOUR) return `преди ${Math.floor(age / HOUR)} ч.`;
+  if (displayDate(at) === displayDate(now)) return `днес в ${displayHour(at)}`;
+  if (displayDate(at) === displayDate(now - 24 * HOUR)) return `вчера в ${displayHour(at)}`;
+  return `${displayDate(at)} в ${displayHour(at)}`;
+}
