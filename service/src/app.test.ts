@@ -111,7 +111,7 @@ describe('failures answer JSON', () => {
   it.each([
     ['GET', '/api/no-such-thing'],
     ['POST', '/api/profile/no-such-thing'],
-    ['GET', '/media/no-such-picture.svg'],
+    ['GET', '/media/no-such-picture.jpg'],
   ])('answers 404 JSON to %s %s', async (method, url) => {
     const response = await service.app.inject({
       method: method as 'GET' | 'POST',
@@ -137,13 +137,16 @@ describe('the client and its pictures, over a real port', () => {
     }
   });
 
-  it('serves seeded pictures as SVG that cannot run as a page', async () => {
+  it('serves seeded pictures as JPEG that cannot run as a page, cached for good', async () => {
     const record = await fetch(`${base}/api/auth/profile`, { headers: bearer(token) });
     const { data } = (await record.json()) as { data: { avatar: string } };
+    expect(data.avatar).toMatch(/^\/media\/.+\.jpg$/);
     const picture = await fetch(`${base}${data.avatar}`);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toMatch(/image\/svg\+xml/);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(picture.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(picture.headers.get('content-security-policy')).toContain('sandbox');
-    expect(await picture.text()).toMatch(/^<svg/);
+    expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });

@@ -20,7 +20,11 @@ import { isRoomMember } from './repositories/chatRooms';
 import { userIdForToken } from './repositories/tokens';
 import { findUser } from './repositories/users';
 import { authRoutes } from './routes/auth';
+import { locationRoutes } from './routes/locations';
 import { lookupRoutes } from './routes/lookups';
+import { notificationRoutes } from './routes/notifications';
+import { postCommentRoutes } from './routes/postComments';
+import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profile';
 import { searchRoutes } from './routes/search';
 import { LoginLimiter, type LoginLimit } from './services/loginLimiter';
@@ -29,6 +33,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
     broadcaster: Broadcaster;
+    /** where pictures are kept; served under "/media/" */
+    mediaDir: string;
   }
 }
 
@@ -79,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('db', db);
+  app.decorate('mediaDir', mediaDir);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -138,16 +145,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       profileRoutes(api);
       lookupRoutes(api);
       searchRoutes(api);
+      postRoutes(api);
+      postCommentRoutes(api);
+      notificationRoutes(api);
+      locationRoutes(api);
       return Promise.resolve();
     },
     { prefix: '/api' },
   );
 
-  // pictures may one day come from users: never let one run as a page
+  // pictures come from users: never let one run as a page. Every kept
+  // picture has a name of its own that is never reused, so it may be cached for good.
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
     index: false,
+    maxAge: '365d',
+    immutable: true,
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");

@@ -8,7 +8,7 @@ import { issueToken } from '../repositories/tokens';
 import { emailTaken, findCredentials, insertUser, normaliseEmail, setAvatar } from '../repositories/users';
 import type { LoginLimiter } from '../services/loginLimiter';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../services/passwords';
-import { writePicture } from '../services/pictures';
+import { drawPicture } from '../services/pictures';
 import { userRecord } from '../services/userRecord';
 
 export interface AuthRouteOptions {
@@ -100,7 +100,7 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
       throw error;
     }
     try {
-      setAvatar(app.db, userId, writePicture(mediaDir, 'avatars', `user-${userId}`, `${name} ${lastname}`, 'person').thumbnail);
+      setAvatar(app.db, userId, (await drawPicture(mediaDir, 'avatars', `${name} ${lastname}`, 'person')).thumbnail);
     } catch (error) {
       // a missing picture must not cost the user his account
       request.log.warn({ err: error }, 'avatar not written');

@@ -1,11 +1,10 @@
 /**
  * Pictures made on the spot, without any network: a coloured square with
- * initials and a simple shape, written as SVG under the media folder and
- * addressed below "/media/".
+ * initials and a simple shape, drawn as SVG and kept as JPEG.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import sharp from 'sharp';
 import type { ImageRef } from '../../../contract/records';
+import { THUMBNAIL_WIDTH, writePictureFiles } from './uploads';
 
 export type PictureShape = 'person' | 'pet' | 'building';
 
@@ -59,21 +58,17 @@ ${shape(kind)}
 `;
 }
 
+/** Renders a drawing to a JPEG of the given width. */
+export function jpegOf(svg: string, width: number): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).resize({ width }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+}
+
 /**
- * Writes the picture and its thumbnail as `<name>.svg` and `<name>-thumb.svg`
- * in `folder` under the media folder and returns their addresses.
+ * Draws a picture with its initials and keeps it, as JPEG with its
+ * thumbnail, like any picture that is sent.
  */
-export function writePicture(
-  mediaDir: string,
-  folder: string,
-  name: string,
-  text: string,
-  kind: PictureShape,
-): ImageRef {
-  const dir = path.join(mediaDir, folder);
-  mkdirSync(dir, { recursive: true });
-  const key = `${folder}/${name}/${text}`;
-  writeFileSync(path.join(dir, `${name}.svg`), pictureSvg(text, kind, 600, key));
-  writeFileSync(path.join(dir, `${name}-thumb.svg`), pictureSvg(text, kind, 150, key));
-  return { url: `/media/${folder}/${name}.svg`, thumbnail: `/media/${folder}/${name}-thumb.svg` };
+export async function drawPicture(mediaDir: string, folder: string, text: string, kind: PictureShape): Promise<ImageRef> {
+  const svg = pictureSvg(text, kind, 600, `${folder}/${text}`);
+  const [full, thumbnail] = await Promise.all([jpegOf(svg, 600), jpegOf(svg, THUMBNAIL_WIDTH)]);
+  return writePictureFiles(mediaDir, folder, full, 'jpg', thumbnail, 'jpg');
 }
