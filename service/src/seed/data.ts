@@ -94,6 +94,8 @@ export interface SeedUser {
   lastname: string;
   email: string;
   city: string;
+  /** the position his phone last reported, if any */
+  position?: { lat: number; lng: number };
   pets: SeedPet[];
   organizations: SeedOrganization[];
 }
@@ -105,6 +107,7 @@ export const DEMO_USER: SeedUser = {
   lastname: 'Иванов',
   email: DEMO_EMAIL,
   city: 'София',
+  position: { lat: 42.679, lng: 23.324 },
   pets: [
     { name: 'Рекс', type: 'Куче', breed: 'Немска овчарка' },
     { name: 'Мишо', type: 'Котка', breed: 'Британска късокосместа' },
@@ -126,6 +129,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Петрова',
     email: 'maria.petrova@tavo.bg',
     city: 'Пловдив',
+    position: { lat: 42.145, lng: 24.748 },
     pets: [
       { name: 'Бела', type: 'Куче', breed: 'Голдън ретривър' },
       { name: 'Снежко', type: 'Котка', breed: 'Персийска' },
@@ -139,6 +143,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Димитров',
     email: 'georgi.dimitrov@tavo.bg',
     city: 'Варна',
+    position: { lat: 43.21, lng: 27.92 },
     pets: [{ name: 'Шаро', type: 'Куче', breed: 'Каракачанско куче' }],
     organizations: [
       { name: 'Хотел за кучета „Морски бриз“', category: 'Хотел', city: 'Варна', address: 'ул. „Цар Симеон I“ 8', phone: '+359 52 600 200' },
@@ -149,6 +154,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Николова',
     email: 'elena.nikolova@tavo.bg',
     city: 'Бургас',
+    position: { lat: 42.5, lng: 27.47 },
     pets: [
       { name: 'Кико', type: 'Птица', breed: 'Корела' },
       { name: 'Пухи', type: 'Заек', breed: 'Холандско джудже' },
@@ -160,6 +166,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Стоянов',
     email: 'ivan.stoyanov@tavo.bg',
     city: 'Русе',
+    position: { lat: 43.84, lng: 25.95 },
     pets: [{ name: 'Лъки', type: 'Куче', breed: 'Бигъл' }],
     organizations: [
       { name: 'Приют „Втори шанс“', category: 'Приют', city: 'Русе', address: 'ул. „Александровска“ 97', phone: '+359 82 820 300' },
@@ -170,6 +177,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Георгиева',
     email: 'desislava.georgieva@tavo.bg',
     city: 'Стара Загора',
+    position: { lat: 42.71, lng: 23.15 },
     pets: [
       { name: 'Муци', type: 'Котка', breed: 'Сиамска' },
       { name: 'Тигър', type: 'Котка', breed: 'Бенгалска' },
@@ -181,6 +189,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Христов',
     email: 'nikolay.hristov@tavo.bg',
     city: 'Велико Търново',
+    position: { lat: 43.08, lng: 25.62 },
     pets: [{ name: 'Джеки', type: 'Куче', breed: 'Йоркширски териер' }],
     organizations: [
       { name: 'Кафе „Мяу“', category: 'Ресторант и кафе', city: 'Велико Търново', address: 'ул. „Гурко“ 5', phone: '+359 62 600 400' },
@@ -191,6 +200,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Ангелова',
     email: 'ralitsa.angelova@tavo.bg',
     city: 'Плевен',
+    position: { lat: 42.685, lng: 23.31 },
     pets: [{ name: 'Немо', type: 'Риба', breed: 'Златна рибка' }],
     organizations: [],
   },
@@ -199,6 +209,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Колев',
     email: 'stefan.kolev@tavo.bg',
     city: 'Благоевград',
+    position: { lat: 42.02, lng: 23.1 },
     pets: [{ name: 'Рижко', type: 'Гризач', breed: 'Хамстер' }],
     organizations: [
       { name: 'Салон за красота „Чиста лапа“', category: 'Услуги', city: 'Благоевград', address: 'ул. „Тодор Александров“ 20', phone: '+359 73 880 500' },
@@ -209,6 +220,7 @@ export const OTHER_USERS: SeedUser[] = [
     lastname: 'Йорданова',
     email: 'viktoria.yordanova@tavo.bg',
     city: 'Габрово',
+    position: { lat: 42.874, lng: 25.32 },
     pets: [{ name: 'Макс', type: 'Куче', breed: 'Лабрадор ретривър' }],
     organizations: [
       { name: 'Парк за кучета „Весела опашка“', category: 'Забавления', city: 'Габрово', address: 'ул. „Брянска“ 12', phone: '+359 66 800 600' },
@@ -221,6 +233,52 @@ export const OTHER_USERS: SeedUser[] = [
     city: 'Шумен',
     pets: [{ name: 'Спайк', type: 'Влечуго', breed: 'Брадата агама' }],
     organizations: [],
+  },
+  {
+    name: 'Петър',
+    lastname: 'Василев',
+    email: 'petar.vasilev@tavo.bg',
+    city: 'София',
+    position: { lat: 42.653, lng: 23.379 },
+    pets: [
+      { name: 'Балу', type: 'Куче', breed: 'Лабрадор ретривър' },
+      { name: 'Зара', type: 'Куче', breed: 'Сибирско хъски' },
+    ],
+    organizations: [],
+  },
+  {
+    name: 'Анна',
+    lastname: 'Михайлова',
+    email: 'anna.mihaylova@tavo.bg',
+    city: 'София',
+    position: { lat: 42.7, lng: 23.341 },
+    pets: [{ name: 'Луна', type: 'Котка', breed: 'Мейн кун' }],
+    organizations: [
+      { name: 'Зоомагазин „Лапа“', category: 'Магазин', city: 'София', address: 'бул. „Витоша“ 120', phone: '+359 2 950 1100' },
+    ],
+  },
+  {
+    name: 'Калина',
+    lastname: 'Русева',
+    email: 'kalina.ruseva@tavo.bg',
+    city: 'София',
+    position: { lat: 42.646, lng: 23.269 },
+    pets: [
+      { name: 'Чарли', type: 'Куче', breed: 'Бигъл' },
+      { name: 'Гошо', type: 'Птица', breed: 'Жако' },
+    ],
+    organizations: [],
+  },
+  {
+    name: 'Тодор',
+    lastname: 'Ангелов',
+    email: 'todor.angelov@tavo.bg',
+    city: 'София',
+    position: { lat: 42.716, lng: 23.262 },
+    pets: [{ name: 'Бруно', type: 'Куче', breed: 'Френски булдог' }],
+    organizations: [
+      { name: 'Сдружение „Дом за лапи“', category: 'Организация', city: 'София', address: 'ул. „Пиротска“ 30', phone: '+359 2 980 2200' },
+    ],
   },
 ];
 

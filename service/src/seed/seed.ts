@@ -1,21 +1,27 @@
 /**
  * Fills an empty database with the fixed lists and a small, always-the-same
- * community: the demo user with two pets and a clinic, ten other people
- * with pets and businesses, a few blocks, follows, notifications and group
- * conversations. Pictures are drawn locally into the media folder.
+ * community: the demo user with two pets and a clinic, fourteen other people
+ * with pets and businesses (several of them near the demo user in Sofia), a
+ * few blocks, follows, a feed of posts with likes, comments and replies, the
+ * notifications they made, and group conversations. Pictures are drawn
+ * locally into the media folder, as JPEG.
  */
 import type Database from 'better-sqlite3';
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
 import { insertRoom } from '../repositories/chatRooms';
 import { insertMessage } from '../repositories/messages';
-import { insertNotification } from '../repositories/notifications';
+import type { ImageRef } from '../../../contract/records';
+import type { Identity } from '../plugins/auth';
 import { insertOrganization } from '../repositories/organizations';
 import { insertPet } from '../repositories/pets';
-import { addFollow, insertUser, setAvatar } from '../repositories/users';
+import { addFollow, insertUser, setAvatar, setCoordinates } from '../repositories/users';
 import { blockUser } from '../repositories/blocks';
 import { hashPasswordSync } from '../services/passwords';
-import { writePicture } from '../services/pictures';
+import { pictureSvg } from '../services/pictures';
+import { nameOfPoint } from '../services/places';
+import { feedScenes, scenePictures, seedFeed } from './feed';
+import { renderDrawings } from './render';
 import {
   BLOCKED_BY_DEMO,
   CITIES,
@@ -75,15 +81,52 @@ function required<T>(map: Map<string, T>, key: string): T {
   return value;
 }
 
+function fullName(user: SeedUser): string {
+  return `${user.name} ${user.lastname}`;
+}
+
+function organizationLabel(name: string): string {
+  return name.replace(/[„“"]/g, '');
+}
+
+/**
+ * Every picture the seed shows, drawn in one go before any row is written:
+ * avatars by full name, pets and organizations by name, post scenes by scene and variant.
+ */
+function drawAll(mediaDir: string, users: SeedUser[]) {
+  const drawings: { key: string; svg: string }[] = [];
+  for (const user of users) {
+    drawings.push({ key: `user/${fullName(user)}`, svg: pictureSvg(fullName(user), 'person', 600, `avatars/${user.email}`) });
+    for (const pet of user.pets) drawings.push({ key: `pet/${pet.name}`, svg: pictureSvg(pet.name, 'pet', 600, `pets/${pet.name}`) });
+    for (const organization of user.organizations) {
+      const label = organizationLabel(organization.name);
+      drawings.push({ key: `organization/${organization.name}`, svg: pictureSvg(label, 'building', 600, `organizations/${label}`) });
+    }
+  }
+  const rendered = renderDrawings(
+    mediaDir,
+    drawings.map(({ svg }) => ({ svg, width: 600 })),
+  );
+  const pictures = new Map(drawings.map(({ key }, index) => [key, rendered[index]!]));
+  const picture = (key: string): ImageRef => {
+    const found = pictures.get(key);
+    if (!found) throw new Error(`no seed picture for "${key}"`);
+    return found;
+  };
+  return { picture, scenes: scenePictures(mediaDir, feedScenes()) };
+}
+
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): SeedSummary {
   const mediaDir = options.mediaDir ?? path.join(path.dirname(db.name), 'media');
   const password = options.password ?? DEFAULT_DEMO_PASSWORD;
   const existing = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (existing.n > 0) throw new Error('the database already holds users; seeding is for an empty one');
+  const drawn = drawAll(mediaDir, [DEMO_USER, ...OTHER_USERS]);
 
   return db.transaction((): SeedSummary => {
     const ids = lookupIds(db);
-    const petIds = new Map<string, number>();
+    const profiles = new Map<string, Identity>();
+    const profilesOfUser = new Map<string, string[]>();
     const organizationIds: number[] = [];
 
     const addUser = (user: SeedUser): number => {
@@ -94,37 +137,37 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
         passwordHash: hashPasswordSync(password),
         cityId: required(ids.cityIds, user.city),
       });
-      const avatar = writePicture(mediaDir, 'avatars', `user-${userId}`, `${user.name} ${user.lastname}`, 'person');
-      setAvatar(db, userId, avatar.thumbnail);
+      setAvatar(db, userId, drawn.picture(`user/${fullName(user)}`).thumbnail);
+      if (user.position) setCoordinates(db, userId, user.position.lat, user.position.lng, nameOfPoint(user.position, { settlementsOnly: true }));
+      const names: string[] = [];
       for (const pet of user.pets) {
         const petId = insertPet(db, {
           userId,
           name: pet.name,
           petTypeId: required(ids.typeIds, pet.type),
           petBreedId: required(ids.breedIds, `${pet.type}/${pet.breed}`),
+          image: drawn.picture(`pet/${pet.name}`),
         });
-        const image = writePicture(mediaDir, 'pets', `pet-${petId}`, pet.name, 'pet');
-        db.prepare('UPDATE pets SET image_url = ?, image_thumbnail = ? WHERE id = ?').run(image.url, image.thumbnail, petId);
-        petIds.set(pet.name, petId);
+        profiles.set(pet.name, { kind: 'pet', id: petId });
+        names.push(pet.name);
       }
       for (const organization of user.organizations) {
+        const image = drawn.picture(`organization/${organization.name}`);
         const organizationId = insertOrganization(db, {
           userId,
           categoryId: required(ids.categoryIds, organization.category),
           name: organization.name,
+          avatar: image.thumbnail,
+          image,
           cityId: required(ids.cityIds, organization.city),
           address: organization.address,
           phone: organization.phone,
         });
-        const image = writePicture(mediaDir, 'organizations', `organization-${organizationId}`, organization.name.replace(/[„“"]/g, ''), 'building');
-        db.prepare('UPDATE organizations SET avatar = ?, image_url = ?, image_thumbnail = ? WHERE id = ?').run(
-          image.thumbnail,
-          image.url,
-          image.thumbnail,
-          organizationId,
-        );
+        profiles.set(organization.name, { kind: 'organization', id: organizationId });
+        names.push(organization.name);
         organizationIds.push(organizationId);
       }
+      profilesOfUser.set(user.email, names);
       return userId;
     };
 
@@ -147,25 +190,13 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     for (const follower of [maria, elena]) addFollow(db, follower, demoId);
 
     const now = Date.now();
-    const pet = (name: string) => required(petIds, name);
-    const notifications = [
-      { type: 'PostLiked', msg: 'Бела хареса публикацията на Рекс.', authorPetId: pet('Бела'), postId: 1, hoursAgo: 1 },
-      { type: 'PostCommented', msg: 'Шаро коментира публикацията на Мишо.', authorPetId: pet('Шаро'), postId: 2, hoursAgo: 3 },
-      { type: 'PetFollowed', msg: 'Елена Николова последва Рекс.', authorUserId: elena, hoursAgo: 26 },
-      { type: 'OrganizationFollowed', msg: 'Лъки последва Ветеринарна клиника „Лапичка“.', authorPetId: pet('Лъки'), organizationId: organizationIds[0], hoursAgo: 50 },
-    ];
-    for (const n of notifications) {
-      insertNotification(db, {
-        userId: demoId,
-        type: n.type,
-        msg: n.msg,
-        ...(n.postId !== undefined ? { postId: n.postId } : {}),
-        ...(n.authorPetId !== undefined ? { authorPetId: n.authorPetId } : {}),
-        ...(n.authorUserId !== undefined ? { authorUserId: n.authorUserId } : {}),
-        ...(n.organizationId !== undefined ? { organizationId: n.organizationId } : {}),
-        createdAt: now - n.hoursAgo * HOUR,
-      });
-    }
+    seedFeed(db, {
+      profiles,
+      outsiders: new Set(BLOCKED_BY_DEMO.flatMap((email) => profilesOfUser.get(email) ?? [])),
+      pictures: drawn.scenes,
+      demoUserId: demoId,
+      now,
+    });
 
     const walks = insertRoom(db, 'Разходки в Борисовата градина', demoId, [maria, georgi]);
     const cats = insertRoom(db, 'Котешки клуб', desislava, [demoId, elena]);
