@@ -73,7 +73,11 @@ export function CommentBar({
           <Typography variant="caption" sx={{ flex: 1, color: 'text.secondary' }}>
             {sign.kind === 'reply' ? `Отговор на ${sign.name}` : 'Редактиране на коментара'}
           </Typography>
-          <IconButton size="small" aria-label="Отказ" onClick={onCancelSign}>
+          <IconButton
+            size="small"
+            aria-label={sign.kind === 'reply' ? 'Отказ от отговора' : 'Отказ от редактирането'}
+            onClick={onCancelSign}
+          >
             <CloseIcon fontSize="small" />
           </IconButton>
         </Stack>

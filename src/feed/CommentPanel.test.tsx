@@ -428,6 +428,33 @@ describe('writing', () => {
     ]);
   });
 
+  it.each([
+    ['the reply', 'Отговор', 'Отказ от отговора'],
+    ['the edit', 'Редактиране', 'Отказ от редактирането'],
+  ])('cancelling %s makes the next send a plain new comment', async (_kind, start, cancel) => {
+    serveComments({ 1: [comment(1, { can_modify: true })] });
+    serveSends(comment(90));
+    const user = fakeClockUser();
+    const { open } = renderPanel();
+    open();
+    await screen.findByText('Коментар 1');
+    if (start === 'Отговор') await user.click(within(rowOf('Коментар 1')).getByRole('button', { name: 'Отговор' }));
+    else await chooseOption(user, 'Коментар 1', 'Редактиране');
+    await user.click(screen.getByRole('button', { name: cancel }));
+    // the text of a comment under edit does not stay behind
+    expect(field()).toHaveValue('');
+    await user.type(field(), 'Просто');
+    await user.click(sendButton());
+    await waitFor(() => expect(sentTo('posts/comment')).toHaveLength(1));
+    await settled();
+    expect(sentTo('posts/comment')[0]!.form).toEqual([
+      ['text', 'Просто'],
+      ['id', '5'],
+      ['image', ''],
+    ]);
+    expect(sentTo('posts/edit-comment')).toHaveLength(0);
+  });
+
   it('appends an emoji to the end of the text', async () => {
     serveComments({ 1: [] });
     const user = fakeClockUser();
