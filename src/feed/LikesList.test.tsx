@@ -39,7 +39,7 @@ it('opens in two steps, loads who liked the post and links each to the profile',
   expect(rex).toHaveAttribute('href', '/profile/301');
   expect(rex.querySelector('img')).toHaveAttribute('src', '/r-t.jpg');
   // no picture at all for a profile without one
-  expect(within(list).getByRole('link', { name: 'Лапа' }).querySelector('img')).toBeNull();
+  expect(within(list).getByRole('link', { name: 'Лапа' }).querySelector('img, svg')).toBeNull();
 });
 
 it('says so when nobody liked the post', async () => {
