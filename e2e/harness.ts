@@ -207,3 +207,50 @@ export async function serviceGet<T>(standIn: StandIn, token: string, path: strin
   if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
   return (await response.json()) as T;
 }
+
+/** Posts to the service directly, in the name of `identity` when given, as the phone would. */
+export async function servicePost<T>(
+  standIn: StandIn,
+  token: string,
+  path: string,
+  body: FormData | Record<string, unknown>,
+  identity?: { pet_id: number } | { organization_id: number },
+): Promise<T> {
+  const url = new URL(`${standIn.origin}/api/${path}`);
+  for (const [key, value] of Object.entries(identity ?? {})) url.searchParams.set(key, String(value));
+  const json = !(body instanceof FormData);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, ...(json ? { 'Content-Type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : body,
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A post of the feed by a piece of its text. */
+export function postCard(page: Page, text: string): Locator {
+  return page.getByRole('article').filter({ hasText: text });
+}
+
+/** Whether the picture has arrived and decoded into something with a size. */
+export function pictureShown(picture: Locator): Promise<boolean> {
+  return picture.evaluate((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0);
+}
+
+/**
+ * Presses `target` with the finger (the mouse, on the page's terms) and keeps
+ * pressing until `until` is shown, then lets go: how a user holds a comment.
+ */
+export async function pressAndHold(page: Page, target: Locator, until: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to hold is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await until.waitFor();
+  } finally {
+    await page.mouse.up();
+  }
+}
