@@ -53,8 +53,11 @@ export interface Journey {
   readonly app: FastifyInstance;
   readonly summary: SeedSummary;
   readonly browser: Browser;
-  /** A fresh context (phone-sized, Bulgarian) with a page opened at `path`. */
-  openPage(path?: string): Promise<Page>;
+  /**
+   * A fresh context (phone-sized, Bulgarian) with a page opened at `path`;
+   * `permissions` are granted to it without asking (e.g. "camera").
+   */
+  openPage(path?: string, options?: { permissions?: string[] }): Promise<Page>;
 }
 
 /**
@@ -96,8 +99,9 @@ export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
     get browser() {
       return ready(browser, 'Chromium');
     },
-    async openPage(path = '/') {
+    async openPage(path = '/', { permissions = [] }: { permissions?: string[] } = {}) {
       const context = await ready(browser, 'Chromium').newContext({
+        permissions,
         baseURL: ready(standIn, 'the stand-in').origin,
         viewport: { width: 390, height: 844 },
         isMobile: true,
