@@ -57,11 +57,37 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
   };
 }
 
-/** A multipart form body with the fields in the given order (a name may repeat). */
-export function form(fields: [string, string][]): FormData {
+/** A file part of a multipart form. */
+export interface FilePart {
+  data: Buffer;
+  filename: string;
+  type?: string;
+}
+
+/** A multipart form body with the fields in the given order (a name may repeat); a field may be a file. */
+export function form(fields: [string, string | FilePart][]): FormData {
   const data = new FormData();
-  for (const [name, value] of fields) data.append(name, value);
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') data.append(name, value);
+    else data.append(name, new Blob([new Uint8Array(value.data)], { type: value.type ?? 'application/octet-stream' }), value.filename);
+  }
   return data;
+}
+
+/** The id of a seeded pet or organization, by its (unique) seed name. */
+export function profileId(app: FastifyInstance, kind: 'pet' | 'organization', name: string): number {
+  const row = app.db.prepare(`SELECT id FROM ${kind === 'pet' ? 'pets' : 'organizations'} WHERE name = ?`).get(name) as
+    | { id: number }
+    | undefined;
+  if (!row) throw new Error(`no seeded ${kind} "${name}"`);
+  return row.id;
+}
+
+/** The seeded account of another user, by e-mail. */
+export function account(seed: SeedSummary, email: string): { email: string; password: string; userId: number } {
+  const found = seed.otherUsers.find((user) => user.email === email);
+  if (!found) throw new Error(`no seeded user ${email}`);
+  return found;
 }
 
 export function bearer(token: string | null): { authorization: string } {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserRecord, UserSummary } from '../../../contract/records';
+import type { NearbyPetRecord, UserRecord, UserSummary } from '../../../contract/records';
 import { BLOCKED_BY_DEMO } from '../seed/data';
 import { createNotification } from '../services/notifications';
 import { bearer, signIn, match, startService, type TestService } from '../../test/harness';
@@ -101,11 +101,11 @@ describe('counters the live channel starts from', () => {
 });
 
 describe('position', () => {
-  it('stores the reported coordinates in the user record', async () => {
-    const response = await post('/api/profile/set-coordinates', { lat: 42.7, lng: 23.3 });
+  it('stores the reported coordinates in the user record, named after the nearest settlement', async () => {
+    const response = await post('/api/profile/set-coordinates', { lat: 42.136, lng: 24.746 });
     expect(response.statusCode).toBe(200);
     const profile = (await get('/api/auth/profile')).json<UserRecord>();
-    expect(profile.data.location).toMatchObject({ lat: 42.7, lng: 23.3 });
+    expect(profile.data.location).toEqual({ lat: 42.136, lng: 24.746, name: 'Пловдив' });
   });
 
   it.each([
@@ -119,5 +119,36 @@ describe('position', () => {
 
   it('needs a signed-in user', async () => {
     expect((await post('/api/profile/set-coordinates', { lat: 42.7, lng: 23.3 }, 'null')).statusCode).toBe(401);
+  });
+});
+
+describe('pets nearby', () => {
+  const nearby = async () => (await get('/api/profile/nearby-pets')).json<NearbyPetRecord[]>();
+  const ownerOf = (petId: number) =>
+    (service.app.db.prepare('SELECT user_id FROM pets WHERE id = ?').get(petId) as { user_id: number }).user_id;
+
+  it("are other users' pets within 30 km of the user's last position, nearest first", async () => {
+    const pets = await nearby();
+    expect(pets.length).toBeGreaterThanOrEqual(5);
+    expect(pets[0]).toEqual({ id: match.number, name: 'Луна', image: { url: match.string, thumbnail: match.string } });
+    const owners = pets.map((pet) => ownerOf(pet.id));
+    expect(owners).not.toContain(service.seed.demo.userId);
+    // Ралица is in Sofia too, but blocked
+    expect(owners).not.toContain(idOf('ralitsa.angelova@tavo.bg'));
+    expect(owners).not.toContain(idOf('maria.petrova@tavo.bg'));
+    const names = pets.map((pet) => pet.name);
+    expect(names.indexOf('Муци')).toBeGreaterThan(names.indexOf('Балу'));
+  });
+
+  it('are none for a user far from everybody, and follow him when he moves', async () => {
+    await post('/api/profile/set-coordinates', { lat: 43.2141, lng: 27.9147 });
+    expect((await nearby()).map((pet) => pet.name)).toEqual(['Шаро']);
+    await post('/api/profile/set-coordinates', { lat: 41.5774, lng: 24.7011 });
+    expect(await nearby()).toEqual([]);
+  });
+
+  it('are none for a user who never reported a position', async () => {
+    service.app.db.prepare('UPDATE users SET lat = NULL, lng = NULL WHERE id = ?').run(service.seed.demo.userId);
+    expect(await nearby()).toEqual([]);
   });
 });

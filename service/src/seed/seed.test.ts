@@ -5,6 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../plugins/database';
 import sharp from 'sharp';
 import { sniffPicture } from '../services/uploads';
+import type { PostRecord } from '../../../contract/records';
+import { caller } from '../../test/client';
+import { profileId, signIn, startService } from '../../test/harness';
+import { seedBulkFeed } from './feed';
 import { seedDatabase } from './seed';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavo-seed-'));
@@ -45,5 +49,36 @@ describe('seeding and migrations', () => {
 
     expect(() => seedDatabase(db, { mediaDir: path.join(dir, 'media') })).toThrow();
     db.close();
+  });
+});
+
+describe('the bulk feed', () => {
+  it('adds posts with pictures to the feed of the demo user\'s first pet, sharing a handful of files', async () => {
+    const service = await startService();
+    try {
+      const { app, seed } = service;
+      const before = (app.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+      const ids = seedBulkFeed(app.db, app.mediaDir, 300);
+      expect(ids).toHaveLength(300);
+      expect((app.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n).toBe(before + 300);
+      const files = app.db
+        .prepare('SELECT COUNT(DISTINCT url) AS n FROM post_attachments WHERE post_id IN (SELECT value FROM json_each(?))')
+        .get(JSON.stringify(ids)) as { n: number };
+      expect(files.n).toBeLessThanOrEqual(6);
+
+      const token = await signIn(app, seed.demo.email, seed.demo.password);
+      const rex = caller(app, token, `pet_id=${profileId(app, 'pet', 'Рекс')}`);
+      const shown = new Set<number>();
+      for (let page = 1; ; page += 1) {
+        const list = (await rex.get('profile/posts', `page=${page}`)).json<PostRecord[]>();
+        if (list.length === 0) break;
+        for (const post of list) shown.add(post.id);
+      }
+      expect(ids.every((id) => shown.has(id))).toBe(true);
+      const picture = (await rex.get('posts/find', `id=${ids[0]}`)).json<PostRecord>().attachments![0]!;
+      expect((await app.inject({ method: 'GET', url: picture.thumbnail })).statusCode).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
