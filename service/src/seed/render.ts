@@ -32,25 +32,25 @@ export const PICTURE_CACHE_DIR = path.join(tmpdir(), 'tavo-seed-pictures');
 const WORKER_SOURCE = `
 const { workerData } = require('node:worker_threads');
 const fs = require('node:fs');
-const sharp = require(workerData.sharpPath);
 const state = new Int32Array(workerData.state);
 const finish = (code) => { Atomics.store(state, 0, code); Atomics.notify(state, 0); };
-async function render(job) {
-  const data = await sharp(Buffer.from(job.svg)).resize({ width: job.width }).jpeg({ quality: workerData.quality, mozjpeg: true }).toBuffer();
-  // written aside and renamed, so a seed running beside this one never copies half a file
-  const temporary = job.file + '.' + process.pid + '-' + Math.random().toString(16).slice(2) + '.part';
-  fs.writeFileSync(temporary, data);
-  fs.renameSync(temporary, job.file);
+const fail = (error) => {
+  const text = Buffer.from(String((error && error.message) || error)).subarray(0, workerData.messageSize);
+  new Uint8Array(workerData.message).set(text);
+  state[1] = text.length;
+  finish(2);
+};
+async function renderAll() {
+  const sharp = require(workerData.sharpPath);
+  await Promise.all(workerData.jobs.map(async (job) => {
+    const data = await sharp(Buffer.from(job.svg)).resize({ width: job.width }).jpeg({ quality: workerData.quality, mozjpeg: true }).toBuffer();
+    // written aside and renamed, so a seed running beside this one never copies half a file
+    const temporary = job.file + '.' + process.pid + '-' + Math.random().toString(16).slice(2) + '.part';
+    fs.writeFileSync(temporary, data);
+    fs.renameSync(temporary, job.file);
+  }));
 }
-Promise.all(workerData.jobs.map(render)).then(
-  () => finish(1),
-  (error) => {
-    const text = Buffer.from(String((error && error.message) || error)).subarray(0, workerData.messageSize);
-    new Uint8Array(workerData.message).set(text);
-    state[1] = text.length;
-    finish(2);
-  },
-);
+renderAll().then(() => finish(1), fail);
 `;
 
 interface Job {
