@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import type { ActiveProfileRecord } from '../../contract/records';
 import type { ChosenLocation } from './LocationPicker';
-import { COMPOSER_PLACEHOLDER } from './PostComposer';
+import { COMPOSER_PLACEHOLDER } from './useComposer';
 
 export interface ComposerBoxProps {
   profile: ActiveProfileRecord | null;

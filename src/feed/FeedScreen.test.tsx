@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import type { NearbyPetRecord, PostRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
 import * as page from '../platform/page';
+import { visibleBackdrops } from '../test/dialogs';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers';
@@ -13,6 +14,8 @@ import { FAILURE_TEXT } from '../ui/failureNotice';
 import type { CommentPanelProps } from './CommentPanel';
 import FeedScreen, { UPLOAD_CHOOSER_DELAY_MS } from './FeedScreen';
 import { post, posts } from './feedFixtures';
+// loaded ahead, so that the composer's first opening takes no time of the clock under test
+import './PostComposer';
 
 // the comment panel has its own tests; here only what the feed asks of it counts
 const panel = vi.hoisted(() => ({ toggled: [] as number[], props: null as CommentPanelProps | null }));
@@ -28,6 +31,7 @@ beforeEach(() => {
   // jsdom has no scrolling
   vi.spyOn(page, 'scrollToTop').mockImplementation(() => undefined);
   panel.toggled.length = 0;
+  panel.props = null;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -222,13 +226,24 @@ describe('comment_post', () => {
     await screen.findByRole('article');
     await settle();
     expect(panel.toggled).toEqual([]);
+    // nor is the panel's code loaded before it is wanted
+    expect(panel.props).toBeNull();
+  });
+
+  it('hands the route without a comment to the panel', async () => {
+    const user = userEvent.setup();
+    serveFeed({ 1: posts(1, 1) });
+    renderSignedIn(<FeedScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Коментиране' }));
+    await waitFor(() => expect(panel.toggled).toEqual([1]));
     expect(panel.props?.commentPost).toBeNull();
   });
 
   it('the counter of a card follows the comments written and deleted in the panel', async () => {
     serveFeed({ 1: [post(1, { comments_count: 4 })] });
     renderSignedIn(<FeedScreen />);
-    await screen.findByRole('button', { name: 'Коментари: 4' });
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Коментари: 4' }));
+    await waitFor(() => expect(panel.props).not.toBeNull());
     act(() => panel.props!.onCommentsCountChange(1, 1));
     expect(screen.getByRole('button', { name: 'Коментари: 5' })).toBeInTheDocument();
     act(() => panel.props!.onCommentsCountChange(1, -1));
@@ -330,7 +345,8 @@ describe('likes', () => {
 describe('deleting a post', () => {
   async function askToDelete(user: ReturnType<typeof fakeClockUser>) {
     await user.click(within(cardOf(1)).getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Изтриване' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Изтриване' }));
+    await waitFor(() => expect(visibleBackdrops()).toHaveLength(1));
     elapse(300);
     const dialog = screen.getByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете този пост?' });
     expect(dialog).toHaveTextContent('Изтритите от Вас данни не биват съхранявани и няма да могат да бъдат възтановени.');
@@ -377,7 +393,8 @@ it('reports a post with the reason and its id', async () => {
   server.use(http.post('*/api/posts/report', () => HttpResponse.json({ success: true })));
   renderSignedIn(<FeedScreen />);
   await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Меню на поста' }));
-  await user.click(screen.getByRole('menuitem', { name: 'Докладване' }));
+  await user.click(await screen.findByRole('menuitem', { name: 'Докладване' }));
+  await waitFor(() => expect(visibleBackdrops()).toHaveLength(1));
   elapse(300);
   const dialog = screen.getByRole('dialog', { name: 'Докладване на пост' });
   expect(dialog).toHaveTextContent('Опишете причината поради, която докладвате този пост.');

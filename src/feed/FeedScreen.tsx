@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import visuallyHidden from '@mui/utils/visuallyHidden';
-import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
 import type { NearbyPetRecord, PostRecord } from '../../contract/records';
@@ -17,23 +17,36 @@ import { useActiveProfile } from '../core/ActiveProfile';
 import { useStartTask } from '../core/useStartTask';
 import { firstChosenFile, PICTURE_TYPES } from '../platform/files';
 import { scrollToTop } from '../platform/page';
-import { CameraCapture, type CameraCaptureHandle } from '../ui/CameraCapture';
-import { DeleteDialog } from '../ui/DeleteDialog';
-import type { DialogHandle } from '../ui/dialogHandle';
+import type { CameraCaptureHandle } from '../ui/CameraCapture';
+import type { DialogHandle, DialogId } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { reportFailure, watchWrite } from '../ui/failureNotice';
-import { ImageViewer } from '../ui/ImageViewer';
-import { ReportDialog } from '../ui/ReportDialog';
 import { deletePost, getNearbyPets, likePost, unlikePost } from './api';
-import { CommentPanel, type CommentPanelHandle } from './CommentPanel';
+import type { CommentPanelHandle } from './CommentPanel';
 import { ComposerBox } from './ComposerBox';
-import { LikesList, type LikesListHandle } from './LikesList';
-import { LocationPicker, type LocationPickerHandle } from './LocationPicker';
+import type { LikesListHandle } from './LikesList';
+import type { LocationPickerHandle } from './LocationPicker';
 import { NearbyPets } from './NearbyPets';
 import { PostCard } from './PostCard';
-import { PostComposer } from './PostComposer';
 import { useComposer } from './useComposer';
 import { useFeedList, type FeedMode } from './useFeedList';
+import { useLazyHandle } from './useLazyHandle';
+
+// Everything that waits for a tap is loaded with the first tap, so the feed
+// comes up with the code of its list alone.
+const PostComposer = lazy(() => import('./PostComposer'));
+const LocationPicker = lazy(() => import('./LocationPicker').then((m) => ({ default: m.LocationPicker })));
+const LikesList = lazy(() => import('./LikesList').then((m) => ({ default: m.LikesList })));
+const DeleteDialog = lazy(() => import('../ui/DeleteDialog').then((m) => ({ default: m.DeleteDialog })));
+const ReportDialog = lazy(() => import('../ui/ReportDialog').then((m) => ({ default: m.ReportDialog })));
+const CameraCapture = lazy(() => import('../ui/CameraCapture').then((m) => ({ default: m.CameraCapture })));
+const ImageViewer = lazy(() => import('../ui/ImageViewer').then((m) => ({ default: m.ImageViewer })));
+const CommentPanel = lazy(() => import('./CommentPanel').then((m) => ({ default: m.CommentPanel })));
+
+/** Each popup arrives in its own boundary, so that one coming in never hides another already shown. */
+function Later({ when, children }: { when: boolean; children: ReactNode }) {
+  return when ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
 
 /** The gallery of the upload link opens once the composer has slid in. */
 export const UPLOAD_CHOOSER_DELAY_MS = 301;
@@ -66,13 +79,13 @@ export default function FeedScreen() {
   const { posts, updatePosts, currentPost, loadMore } = feed;
   const inFeed = mode.kind === 'feed';
 
-  const panel = useRef<CommentPanelHandle>(null);
-  const camera = useRef<CameraCaptureHandle>(null);
-  const viewer = useRef<DialogHandle<string>>(null);
-  const deleteDialog = useRef<DialogHandle<number>>(null);
-  const reportDialog = useRef<DialogHandle<number>>(null);
-  const likes = useRef<LikesListHandle>(null);
-  const locationPicker = useRef<LocationPickerHandle>(null);
+  const { wanted: panelWanted, setHandle: setPanel, call: callPanel } = useLazyHandle<CommentPanelHandle>();
+  const { wanted: cameraWanted, setHandle: setCamera, call: callCamera } = useLazyHandle<CameraCaptureHandle>();
+  const { wanted: viewerWanted, setHandle: setViewer, call: callViewer } = useLazyHandle<DialogHandle<string>>();
+  const { wanted: deleteDialogWanted, setHandle: setDeleteDialog, call: callDelete } = useLazyHandle<DialogHandle<DialogId>>();
+  const { wanted: reportDialogWanted, setHandle: setReportDialog, call: callReport } = useLazyHandle<DialogHandle<DialogId>>();
+  const { wanted: likesWanted, setHandle: setLikes, call: callLikes } = useLazyHandle<LikesListHandle>();
+  const { wanted: locationPickerWanted, setHandle: setLocationPicker, call: callLocation } = useLazyHandle<LocationPickerHandle>();
   const gallery = useRef<HTMLInputElement>(null);
 
   const composer = useComposer({
@@ -123,8 +136,8 @@ export default function FeedScreen() {
     if (!commentPost || feed.starting || firstPostId === undefined) return;
     if (commentsOpenedFor.current === feed.start) return;
     commentsOpenedFor.current = feed.start;
-    panel.current?.toggle(firstPostId);
-  }, [commentPost, feed.starting, feed.start, firstPostId]);
+    callPanel((opened) => opened.toggle(firstPostId));
+  }, [callPanel, commentPost, feed.starting, feed.start, firstPostId]);
 
   const like = useCallback(
     (post: PostRecord) => {
@@ -147,16 +160,17 @@ export default function FeedScreen() {
     [currentPost, updatePosts],
   );
 
-  const openLikes = useCallback((postId: number) => likes.current?.open(postId), []);
-  const toggleComments = useCallback((postId: number) => panel.current?.toggle(postId), []);
-  const askDelete = useCallback((postId: number) => deleteDialog.current?.open(postId), []);
-  const askReport = useCallback((postId: number) => reportDialog.current?.open(postId), []);
-  const openLocation = useCallback(() => locationPicker.current?.open(), []);
-  const openCamera = useCallback(() => camera.current?.open(), []);
+  const openLikes = useCallback((postId: number) => callLikes((list) => list.open(postId)), [callLikes]);
+  const toggleComments = useCallback((postId: number) => callPanel((opened) => opened.toggle(postId)), [callPanel]);
+  const askDelete = useCallback((postId: number) => callDelete((dialog) => dialog.open(postId)), [callDelete]);
+  const askReport = useCallback((postId: number) => callReport((dialog) => dialog.open(postId)), [callReport]);
+  const openLocation = useCallback(() => callLocation((picker) => picker.open()), [callLocation]);
+  const openCamera = useCallback(() => callCamera((capture) => capture.open()), [callCamera]);
+  const openImage = useCallback((url: string) => callViewer((shown) => shown.open(url)), [callViewer]);
 
   const removePost = useCallback(
-    (postId: number | undefined) => {
-      if (postId === undefined) return;
+    (postId: DialogId | undefined) => {
+      if (typeof postId !== 'number') return;
       deletePost(postId).then(
         (deleted) => {
           if (deleted) updatePosts((list) => list.filter((post) => post.id !== postId));
@@ -229,39 +243,55 @@ export default function FeedScreen() {
         />
       )}
       <WindowVirtualizer>{rows}</WindowVirtualizer>
-      <PostComposer
-        composer={composer}
-        profile={profile}
-        onOpenCamera={openCamera}
-        onOpenGallery={openGallery}
-        onOpenLocation={openLocation}
-      />
+      <Later when={composer.mounted}>
+        <PostComposer
+          composer={composer}
+          profile={profile}
+          onOpenCamera={openCamera}
+          onOpenGallery={openGallery}
+          onOpenLocation={openLocation}
+        />
+      </Later>
       <input ref={gallery} type="file" accept={PICTURE_TYPES} hidden onChange={pickPicture} />
-      <LocationPicker ref={locationPicker} onChoose={chooseLocation} />
-      <LikesList ref={likes} />
-      <DeleteDialog<number>
-        ref={deleteDialog}
-        mainMessage="Сигурни ли сте, че искате да изтриете този пост?"
-        secondaryMessage="Изтритите от Вас данни не биват съхранявани и няма да могат да бъдат възтановени."
-        deleteCallback={removePost}
-      />
-      <ReportDialog<number>
-        ref={reportDialog}
-        mainMessage="Докладване на пост"
-        secondaryMessage="Опишете причината поради, която докладвате този пост."
-        reportUrl="posts/report"
-      />
-      <CameraCapture ref={camera} attachment={takeCameraPicture} />
-      <ImageViewer ref={viewer} />
-      <CommentPanel
-        ref={panel}
-        commentPost={commentPost}
-        onCommentsCountChange={changeCommentsCount}
-        cameraPicture={composer.cameraPicture}
-        onOpenCamera={openCamera}
-        onOpenImage={(url) => viewer.current?.open(url)}
-        onClosed={clearPicturesLater}
-      />
+      <Later when={locationPickerWanted}>
+        <LocationPicker ref={setLocationPicker} onChoose={chooseLocation} />
+      </Later>
+      <Later when={likesWanted}>
+        <LikesList ref={setLikes} />
+      </Later>
+      <Later when={deleteDialogWanted}>
+        <DeleteDialog
+          ref={setDeleteDialog}
+          mainMessage="Сигурни ли сте, че искате да изтриете този пост?"
+          secondaryMessage="Изтритите от Вас данни не биват съхранявани и няма да могат да бъдат възтановени."
+          deleteCallback={removePost}
+        />
+      </Later>
+      <Later when={reportDialogWanted}>
+        <ReportDialog
+          ref={setReportDialog}
+          mainMessage="Докладване на пост"
+          secondaryMessage="Опишете причината поради, която докладвате този пост."
+          reportUrl="posts/report"
+        />
+      </Later>
+      <Later when={cameraWanted}>
+        <CameraCapture ref={setCamera} attachment={takeCameraPicture} />
+      </Later>
+      <Later when={viewerWanted}>
+        <ImageViewer ref={setViewer} />
+      </Later>
+      <Later when={panelWanted}>
+        <CommentPanel
+          ref={setPanel}
+          commentPost={commentPost}
+          onCommentsCountChange={changeCommentsCount}
+          cameraPicture={composer.cameraPicture}
+          onOpenCamera={openCamera}
+          onOpenImage={openImage}
+          onClosed={clearPicturesLater}
+        />
+      </Later>
     </Box>
   );
 }

@@ -109,7 +109,7 @@ describe('the menu', () => {
     const user = userEvent.setup();
     renderCard(record);
     await user.click(screen.getByRole('button', { name: 'Меню на поста' }));
-    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    const items = within(await screen.findByRole('menu')).getAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(entries);
   });
 
@@ -122,7 +122,7 @@ describe('the menu', () => {
     const record = post(6, { can_modify: true });
     const handlers = renderCard(record);
     await user.click(screen.getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: entry }));
+    await user.click(await screen.findByRole('menuitem', { name: entry }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(handlers[handler]).toHaveBeenCalledWith(handler === 'onEdit' ? record : 6);
   });
@@ -146,7 +146,7 @@ describe('pictures', () => {
     expect(picture).toHaveAttribute('height');
 
     await user.click(open);
-    const viewer = screen.getByRole('dialog', { name: 'Публикация' });
+    const viewer = await screen.findByRole('dialog', { name: 'Публикация' });
     expect(within(viewer).getAllByRole('img').map((img) => img.getAttribute('src'))).toEqual([
       '/media/p-1.jpg',
       '/media/p-2.jpg',
@@ -179,7 +179,7 @@ describe('pictures', () => {
     const record = post(3, { attachments });
     const handlers = renderCard(record);
     await user.click(screen.getByRole('button', { name: 'Отваряне на снимката' }));
-    const viewer = screen.getByRole('dialog', { name: 'Публикация' });
+    const viewer = await screen.findByRole('dialog', { name: 'Публикация' });
     await user.click(within(viewer).getByRole('button', { name: 'Харесване' }));
     expect(handlers.onLike).toHaveBeenCalledWith(record);
     await user.click(within(viewer).getByRole('button', { name: 'Коментиране' }));

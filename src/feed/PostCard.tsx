@@ -9,18 +9,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, useState } from 'react';
+import { lazy, memo, Suspense, useState } from 'react';
 import { Link } from 'react-router';
 import type { EventRecord, PostRecord } from '../../contract/records';
 import { PostMenu, type PostMenuProps } from './PostMenu';
 import { LocationLine, PostActivity, PostText, authorPath, thumbnailOf, type PostActionHandlers } from './PostParts';
-import { PostViewer } from './PostViewer';
 
 export interface PostCardProps extends PostActionHandlers, Omit<PostMenuProps, 'post'> {
   post: PostRecord;
   /** The first picture of the list is wanted at once; the others may wait until they are near. */
   eager?: boolean;
 }
+
+const PostViewer = lazy(() => import('./PostViewer'));
 
 const PICTURE_RATIO = '4 / 3';
 
@@ -135,13 +136,15 @@ function PostCardView({ post, eager = false, onLike, onOpenLikes, onToggleCommen
         <PostActivity post={post} onLike={onLike} onOpenLikes={onOpenLikes} onToggleComments={onToggleComments} />
       </Box>
       {viewerOpen && (
-        <PostViewer
-          post={post}
-          onClose={() => setViewerOpen(false)}
-          onLike={onLike}
-          onOpenLikes={onOpenLikes}
-          onToggleComments={onToggleComments}
-        />
+        <Suspense fallback={null}>
+          <PostViewer
+            post={post}
+            onClose={() => setViewerOpen(false)}
+            onLike={onLike}
+            onOpenLikes={onOpenLikes}
+            onToggleComments={onToggleComments}
+          />
+        </Suspense>
       )}
     </Paper>
   );

@@ -6,6 +6,7 @@ import { setCameraForTests, type CameraPreview } from '../platform/camera';
 import * as files from '../platform/files';
 import * as page from '../platform/page';
 import { userRecord } from '../test/fixtures';
+import { visibleBackdrops } from '../test/dialogs';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers';
@@ -30,6 +31,7 @@ const SOFIA: GeoLocation = { lat: 42.69, lng: 23.32, name: 'София' };
 let user: ReturnType<typeof fakeClockUser>;
 
 beforeEach(() => {
+  panel.props = null;
   startFakeClock();
   user = fakeClockUser();
   vi.spyOn(page, 'scrollToTop').mockImplementation(() => undefined);
@@ -56,6 +58,13 @@ function renderFeed(listed: PostRecord[] = [post(1)]) {
 }
 
 const composer = () => screen.getByRole('dialog', { name: /публикация$/ });
+/** The composer's code comes with its first opening. */
+const composerOpened = () => screen.findByRole('dialog', { name: /публикация$/ });
+/** The place search's code comes with its first opening; then its two steps begin. */
+async function pickerOpened() {
+  await waitFor(() => expect(visibleBackdrops().length).toBeGreaterThan(0));
+  elapse(LOCATION_PHASE_MS);
+}
 const textField = () => within(composer()).getByRole('textbox', { name: 'Сподели какво правиш...' });
 const publish = () => within(composer()).getByRole('button', { name: 'Публикуване' });
 const galleryInput = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;
@@ -67,7 +76,7 @@ async function typeText(text: string) {
 
 async function choosePlace(from: HTMLElement, name: RegExp) {
   await user.click(within(from).getByRole('button', { name: 'Отбелязване' }));
-  elapse(LOCATION_PHASE_MS);
+  await pickerOpened();
   await user.click(within(screen.getByRole('dialog', { name: 'Отбелязване' })).getByRole('button', { name }));
   elapse(LOCATION_PHASE_MS);
 }
@@ -86,6 +95,7 @@ describe('a new post', () => {
 
     // a place chosen with the composer closed opens it for a new post
     await choosePlace(box, /Моето местоположение/);
+    await composerOpened();
     expect(composer()).toHaveAccessibleName('Нова публикация');
     expect(composer()).toHaveTextContent('- в/във София');
 
@@ -123,6 +133,7 @@ describe('a new post', () => {
     server.use(http.post('*/api/posts/add', () => HttpResponse.json(post(50))));
     renderFeed();
     await user.click(await screen.findByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     await typeText('Само текст');
     await user.click(publish());
     expect((await sentForm('posts/add')).form).toEqual([['text', 'Само текст']]);
@@ -141,7 +152,11 @@ describe('a new post', () => {
     setCameraForTests(camera);
     server.use(http.post('*/api/posts/add', () => HttpResponse.json(post(50))));
     renderFeed();
-    await user.click(await screen.findByRole('button', { name: 'Сподели какво правиш...' }));
+    // the comments of a post were opened before, so the comment bar is there to receive the photo
+    await user.click(await screen.findByRole('button', { name: 'Коментиране' }));
+    await waitFor(() => expect(panel.props).not.toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     await user.click(within(composer()).getByRole('button', { name: 'Снимка/Видео' }));
     await user.click(await screen.findByRole('button', { name: 'Снимане' }));
     await user.click(await screen.findByRole('button', { name: 'Прикачване' }));
@@ -167,6 +182,7 @@ describe('a new post', () => {
     // the box's "Снимка/Видео" goes to the gallery and the picture opens the composer
     await user.click(await screen.findByRole('button', { name: 'Снимка/Видео' }));
     await user.upload(galleryInput(), new File(['jpeg'], 'rex.jpg', { type: 'image/jpeg' }));
+    await composerOpened();
     expect(composer()).toHaveAccessibleName('Нова публикация');
     expect(publish()).toBeDisabled();
 
@@ -185,6 +201,7 @@ describe('a new post', () => {
     server.use(http.post('*/api/posts/add', answer.answer));
     renderFeed();
     await user.click(await screen.findByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     await user.type(textField(), 'Здрасти');
     elapse(TEXT_COPY_MS - MARGIN_MS);
     expect(publish()).toBeDisabled();
@@ -208,6 +225,7 @@ describe('a new post', () => {
     server.use(http.post('*/api/posts/add', answer));
     renderFeed();
     await user.click(await screen.findByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     await typeText('Важна новина');
     await user.click(publish());
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILURE_TEXT);
@@ -221,6 +239,7 @@ describe('a new post', () => {
     renderFeed();
     await user.click(await screen.findByRole('button', { name: 'Снимка/Видео' }));
     await user.upload(galleryInput(), new File(['jpeg'], 'rex.jpg', { type: 'image/jpeg' }));
+    await composerOpened();
     await choosePlace(composer(), /Моето местоположение/);
     await typeText('Чернова');
     await user.click(within(composer()).getByRole('button', { name: 'Назад' }));
@@ -228,6 +247,7 @@ describe('a new post', () => {
     elapse(COMPOSER_CLOSE_MS);
 
     await user.click(screen.getByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     expect(textField()).toHaveValue('');
     expect(within(composer()).queryByRole('img', { name: 'Избрана снимка' })).toBeNull();
     expect(composer()).not.toHaveTextContent('в/във');
@@ -249,7 +269,8 @@ describe('editing a post', () => {
     );
     renderFeed([post(5, { can_modify: true, text: 'Стар текст', location })]);
     await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Редакция' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Редакция' }));
+    await composerOpened();
     expect(composer()).toHaveAccessibleName('Редакция на публикация');
     expect(textField()).toHaveValue('Стар текст');
     // the text is there already, so the button is ready
@@ -259,7 +280,7 @@ describe('editing a post', () => {
     if (change === 'remove') await user.click(within(composer()).getByRole('button', { name: 'Премахване на локацията' }));
     if (change === 'choose') {
       await user.click(within(composer()).getByRole('button', { name: 'Отбелязване' }));
-      elapse(LOCATION_PHASE_MS);
+      await pickerOpened();
       await user.type(screen.getByRole('textbox', { name: 'Намерете локация...' }), 'Плов');
       elapse(LOCATION_SEARCH_PAUSE_MS);
       await user.click(await screen.findByRole('button', { name: 'Пловдив, България' }));
@@ -287,7 +308,8 @@ describe('editing a post', () => {
   it("shows the post's own picture until another is chosen", async () => {
     renderFeed([post(5, { can_modify: true, attachments: [{ url: '/media/p.jpg', thumbnail: '/media/p-t.jpg' }] })]);
     await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Редакция' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Редакция' }));
+    await composerOpened();
     expect(within(composer()).getByRole('img', { name: 'Избрана снимка' })).toHaveAttribute('src', '/media/p-t.jpg');
   });
 
@@ -295,7 +317,8 @@ describe('editing a post', () => {
     server.use(http.post('*/api/posts/edit', () => new HttpResponse(null, { status: 403 })));
     renderFeed([post(5, { can_modify: true, text: 'Стар текст' })]);
     await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Редакция' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Редакция' }));
+    await composerOpened();
     await user.type(textField(), '!');
     await user.click(publish());
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILURE_TEXT);
@@ -307,10 +330,12 @@ describe('editing a post', () => {
     server.use(http.post('*/api/posts/add', () => HttpResponse.json(post(50))));
     renderFeed([post(5, { can_modify: true })]);
     await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Меню на поста' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Редакция' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Редакция' }));
+    await composerOpened();
     await user.click(within(composer()).getByRole('button', { name: 'Назад' }));
     elapse(COMPOSER_CLOSE_MS);
     await user.click(screen.getByRole('button', { name: 'Сподели какво правиш...' }));
+    await composerOpened();
     expect(composer()).toHaveAccessibleName('Нова публикация');
     await typeText('Ново');
     await user.click(publish());

@@ -18,9 +18,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { ActiveProfileRecord } from '../../contract/records';
 import { holdPageScroll, releasePageScroll } from '../platform/scrollHold';
-import { COMPOSER_CLOSE_MS, type Composer } from './useComposer';
-
-export const COMPOSER_PLACEHOLDER = 'Сподели какво правиш...';
+import { COMPOSER_CLOSE_MS, COMPOSER_PLACEHOLDER, type Composer } from './useComposer';
 
 const slideIn = keyframes`
   from { transform: translateX(100%); }
@@ -35,7 +33,7 @@ export interface PostComposerProps {
   onOpenLocation: () => void;
 }
 
-export function PostComposer({ composer, profile, onOpenCamera, onOpenGallery, onOpenLocation }: PostComposerProps) {
+export default function PostComposer({ composer, profile, onOpenCamera, onOpenGallery, onOpenLocation }: PostComposerProps) {
   const { mounted, open, editing, text, textCopy, textRejected, picture, location, publishing } = composer;
   const panel = useRef<HTMLDivElement>(null);
 

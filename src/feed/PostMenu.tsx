@@ -1,9 +1,9 @@
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import type { PostRecord } from '../../contract/records';
+
+const PostMenuPopup = lazy(() => import('./PostMenuPopup'));
 
 export interface PostMenuProps {
   post: PostRecord;
@@ -13,37 +13,9 @@ export interface PostMenuProps {
 }
 
 /** The "..." of a card: changing and deleting for the author, reporting for everyone. */
-export function PostMenu({ post, onEdit, onDelete, onReport }: PostMenuProps) {
+export function PostMenu(props: PostMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const close = () => setAnchor(null);
-  const choose = (action: () => void) => () => {
-    close();
-    action();
-  };
-
-  const entries = [];
-  if (post.can_modify) {
-    // a shared event is changed on the event's own page, not here
-    if (!post.sharedevent) {
-      entries.push(
-        <MenuItem key="edit" onClick={choose(() => onEdit(post))}>
-          Редакция
-        </MenuItem>,
-      );
-    }
-    entries.push(
-      <MenuItem key="delete" onClick={choose(() => onDelete(post.id))}>
-        Изтриване
-      </MenuItem>,
-    );
-  }
-  entries.push(
-    <MenuItem key="report" onClick={choose(() => onReport(post.id))}>
-      Докладване
-    </MenuItem>,
-  );
-
   return (
     <>
       <IconButton
@@ -56,16 +28,9 @@ export function PostMenu({ post, onEdit, onDelete, onReport }: PostMenuProps) {
         <MoreHorizIcon />
       </IconButton>
       {anchor && (
-        <Menu
-          id={menuId}
-          open
-          anchorEl={anchor}
-          onClose={close}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          {entries}
-        </Menu>
+        <Suspense fallback={null}>
+          <PostMenuPopup {...props} id={menuId} anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
       )}
     </>
   );

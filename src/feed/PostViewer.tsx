@@ -17,7 +17,7 @@ export interface PostViewerProps extends PostActionHandlers {
 
 const LIGHT = 'common.white';
 
-export function PostViewer({ post, onClose, onLike, onOpenLikes, onToggleComments }: PostViewerProps) {
+export default function PostViewer({ post, onClose, onLike, onOpenLikes, onToggleComments }: PostViewerProps) {
   const pictures = (Array.isArray(post.attachments) ? post.attachments : []).filter((picture) => picture?.url);
 
   // The comment panel slides over the feed, under this viewer: the viewer

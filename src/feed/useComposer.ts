@@ -13,6 +13,8 @@ import { addPost, editPost } from './api';
 import type { CapturedPicture } from './capturedPicture';
 import type { ChosenLocation } from './LocationPicker';
 
+export const COMPOSER_PLACEHOLDER = 'Сподели какво правиш...';
+
 /** How long after the last keystroke the text is copied for the publish button's look. */
 export const TEXT_COPY_MS = 1000;
 /** The panel's slide; what it showed is let go once it is out of sight. */
