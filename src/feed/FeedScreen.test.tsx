@@ -126,6 +126,20 @@ describe('paging', () => {
   });
 });
 
+it('loads the first picture of the list at once and the others when they come near', async () => {
+  const picture = (id: number) => ({ attachments: [{ url: `/media/${id}.jpg`, thumbnail: `/media/${id}-t.jpg` }] });
+  serveFeed({ 1: [post(1), post(2, picture(2)), post(3, picture(3))] });
+  renderSignedIn(<FeedScreen />);
+  await screen.findByRole('article', { name: 'Пост от Автор 3' });
+  const loading = screen
+    .getAllByRole('button', { name: 'Отваряне на снимката' })
+    .map((open) => [open.querySelector('img')!.getAttribute('src'), open.querySelector('img')!.getAttribute('loading')]);
+  expect(loading).toEqual([
+    ['/media/2-t.jpg', 'eager'],
+    ['/media/3-t.jpg', 'lazy'],
+  ]);
+});
+
 describe('a malformed record', () => {
   it('is left out without blanking the rest of the list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

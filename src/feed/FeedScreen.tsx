@@ -27,7 +27,7 @@ import { ComposerBox } from './ComposerBox';
 import type { LikesListHandle } from './LikesList';
 import type { LocationPickerHandle } from './LocationPicker';
 import { NearbyPets } from './NearbyPets';
-import { PostCard } from './PostCard';
+import { cardPictureOf, PostCard } from './PostCard';
 import { useComposer } from './useComposer';
 import { useFeedList, type FeedMode } from './useFeedList';
 import { useLazyHandle } from './useLazyHandle';
@@ -207,12 +207,14 @@ export default function FeedScreen() {
       </ItemBoundary>,
     );
   }
+  // the first picture of the list is the one the user sees first
+  const firstPictured = posts.findIndex((post) => cardPictureOf(post).src !== '');
   posts.forEach((post, index) => {
     rows.push(
       <ItemBoundary key={`post-${post.id}`} resetKey={post}>
         <PostCard
           post={post}
-          eager={index === 0}
+          eager={index === firstPictured}
           onLike={like}
           onOpenLikes={openLikes}
           onToggleComments={toggleComments}

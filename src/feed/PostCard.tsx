@@ -17,7 +17,7 @@ import { LocationLine, PostActivity, PostText, authorPath, thumbnailOf, type Pos
 
 export interface PostCardProps extends PostActionHandlers, Omit<PostMenuProps, 'post'> {
   post: PostRecord;
-  /** The first picture of the list is wanted at once; the others may wait until they are near. */
+  /** The first picture of the list is wanted at once; the others wait until they are near. */
   eager?: boolean;
 }
 
@@ -85,17 +85,24 @@ function EventBlock({ event }: { event: EventRecord }) {
   );
 }
 
+/** What the card shows as its picture: the shared event's, else the first attachment's small one. */
+export function cardPictureOf(post: PostRecord): { event: EventRecord | null; src: string } {
+  const event = post.sharedevent ?? null;
+  if (event?.image) return { event, src: event.picture };
+  const first = Array.isArray(post.attachments) ? post.attachments[0] : undefined;
+  return { event: null, src: first ? first.thumbnail || first.url || '' : '' };
+}
+
 function PostCardView({ post, eager = false, onLike, onOpenLikes, onToggleComments, onEdit, onDelete, onReport }: PostCardProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const event = post.sharedevent ?? null;
-  const firstPicture = Array.isArray(post.attachments) ? post.attachments[0] : undefined;
-  const cardPicture = firstPicture ? firstPicture.thumbnail || firstPicture.url : '';
+  const { event: pictureEvent, src: cardPicture } = cardPictureOf(post);
   const profile = authorPath(post);
   const authorPicture = thumbnailOf(post.author.image);
 
   let picture = null;
-  if (event?.image) {
-    picture = <EventPicture event={event} eager={eager} />;
+  if (pictureEvent) {
+    picture = <EventPicture event={pictureEvent} eager={eager} />;
   } else if (cardPicture) {
     picture = (
       <ButtonBase aria-label="Отваряне на снимката" onClick={() => setViewerOpen(true)} sx={pictureBoxSx}>
