@@ -40,9 +40,16 @@ export default function PostComposer({ composer, profile, onOpenCamera, onOpenGa
   useEffect(() => {
     if (!open) return undefined;
     const holder = panel.current;
+    const opener = document.activeElement;
     holdPageScroll(holder);
     holder?.focus();
-    return () => releasePageScroll(holder);
+    return () => {
+      releasePageScroll(holder);
+      // back to where the user came from, unless something else has taken the focus meanwhile
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || (holder?.contains(active) ?? false);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, [open]);
 
   if (!mounted) return null;
@@ -61,6 +68,9 @@ export default function PostComposer({ composer, profile, onOpenCamera, onOpenGa
       aria-hidden={open ? undefined : true}
       inert={!open}
       tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) composer.close();
+      }}
       sx={{
         position: 'fixed',
         inset: 0,
