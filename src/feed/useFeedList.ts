@@ -41,6 +41,8 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
   const [state, setState] = useState<FeedListState>({ posts: [], start: 0, settled: null, hasMore: false, nextPage: 1 });
   const start = useRef(0);
   const pageAsked = useRef(false);
+  // whether a list was shown before this start, which then begins at the top
+  const shownBefore = useRef(false);
 
   const postId = mode.kind === 'post' ? mode.postId : null;
   const key = `${identityKey}|${postId ?? ''}`;
@@ -76,8 +78,10 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
               nextPage: 2,
             };
           });
+          if (answer === null) return;
           // a new identity or mode begins at the top of its list
-          if (mine > 1 && answer !== null) scrollToTop();
+          if (shownBefore.current) scrollToTop();
+          shownBefore.current = true;
         },
         () => {
           if (start.current === mine) setState((current) => ({ ...current, settled: key, hasMore: false }));
