@@ -292,6 +292,7 @@ describe('a change of the acting identity', () => {
     renderSignedIn(<FeedScreen />, { wrap: (screenUi) => <><Switch />{screenUi}</> });
     await waitFor(() => expect(pathsTo('profile/posts')).toHaveLength(2));
     expect(shownIds()).toEqual([1, 2]);
+    expect(page.scrollToTop).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: 'Стани Мара' }));
     await waitFor(() => expect(shownIds()).toEqual([2, 3, 6]));
