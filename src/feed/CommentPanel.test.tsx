@@ -596,9 +596,17 @@ describe('editing and deleting', () => {
   });
 
   it.each([
-    ['a comment', comment(1, { can_modify: true }), 'Коментар 1', 1],
-    ['a reply', comment(1, { replies: [comment(2, { can_modify: true })] }), 'Коментар 2', 2],
-  ])('deleting %s takes it out of the list and 1 off the counter', async (_kind, record, text, id) => {
+    ['a comment', comment(1, { can_modify: true }), 'Коментар 1', 1, -1],
+    ['a reply', comment(1, { replies: [comment(2, { can_modify: true })] }), 'Коментар 2', 2, -1],
+    // the service counts replies among the post's comments and deletes them with their comment
+    [
+      'a comment with two replies',
+      comment(1, { can_modify: true, replies: [comment(2), comment(3)] }),
+      'Коментар 1',
+      1,
+      -3,
+    ],
+  ])('deleting %s takes it out of the list and off the counter', async (_kind, record, text, id, delta) => {
     serveComments({ 1: [record] });
     server.use(http.post('*/api/posts/delete-comment', () => HttpResponse.json(null)));
     const user = fakeClockUser();
@@ -609,7 +617,7 @@ describe('editing and deleting', () => {
     await chooseOption(user, text, 'Изтриване');
 
     expect(screen.queryByText(text)).toBeNull();
-    expect(onCommentsCountChange).toHaveBeenCalledExactlyOnceWith(POST, -1);
+    expect(onCommentsCountChange).toHaveBeenCalledExactlyOnceWith(POST, delta);
     await settled();
     expect(sentTo('posts/delete-comment').map((request) => [request.path, request.body])).toEqual([
       ['posts/delete-comment?pet_id=12', { id }],

@@ -55,8 +55,8 @@ export interface CommentPanelProps {
   ref?: Ref<CommentPanelHandle>;
   /** the route's `comment_post` value, or null */
   commentPost: string | null;
-  /** add 1 to or subtract 1 from the post's `comments_count` in the feed */
-  onCommentsCountChange: (postId: number, delta: 1 | -1) => void;
+  /** changes the post's `comments_count` in the feed: +1 for a comment or reply sent, minus what a delete took away */
+  onCommentsCountChange: (postId: number, delta: number) => void;
   /** the picture last taken with the screen's camera; a new value while the panel is open becomes the bar's picture */
   cameraPicture: CapturedPicture | null;
   /** the bar's camera option: the screen opens its camera */
@@ -449,6 +449,9 @@ export function CommentPanel({
   };
 
   const deleted = (commentId: number, replyId: number | null) => {
+    // the service counts replies among a post's comments and deletes a comment together with its replies
+    const comment = replyId === null ? comments.find((c) => c.id === commentId) : undefined;
+    const gone = 1 + (comment ? repliesOf(comment).length : 0);
     setComments((list) =>
       replyId === null
         ? list.filter((comment) => comment.id !== commentId)
@@ -458,7 +461,7 @@ export function CommentPanel({
               : comment,
           ),
     );
-    if (postId !== null) onCommentsCountChange(postId, -1);
+    if (postId !== null) onCommentsCountChange(postId, -gone);
     // an edit of what is gone, or a reply to it, has nothing left to act on
     if (edit && (edit.editedId === (replyId ?? commentId) || (replyId === null && edit.commentId === commentId))) {
       leaveEdit();

@@ -183,7 +183,7 @@ export default function FeedScreen() {
   );
 
   const changeCommentsCount = useCallback(
-    (postId: number, delta: 1 | -1) =>
+    (postId: number, delta: number) =>
       updatePosts((list) =>
         list.map((post) =>
           post.id === postId ? { ...post, comments_count: Math.max(0, (Number(post.comments_count) || 0) + delta) } : post,
