@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../plugins/database';
 import sharp from 'sharp';
-import { sniffPicture } from '../services/uploads';
+import { sniffPicture, THUMBNAIL_WIDTH } from '../services/uploads';
 import type { PostRecord } from '../../../contract/records';
 import { caller } from '../../test/client';
 import { profileId, signIn, startService } from '../../test/harness';
@@ -30,7 +30,7 @@ describe('seeding and migrations', () => {
     expect(count('SELECT COUNT(*) AS n FROM user_blocks WHERE user_id = ?', summary.demo.userId)).toBeGreaterThan(0);
     expect(count('SELECT COUNT(*) AS n FROM pet_breeds b LEFT JOIN pet_types t ON t.id = b.pet_type_id WHERE t.id IS NULL')).toBe(0);
 
-    // every picture a row names is a real JPEG in the media folder, the thumbnail 320 px wide
+    // every picture a row names is a real JPEG in the media folder, the thumbnail no wider than the standard width
     const addresses = db
       .prepare(
         `SELECT image_url AS url, image_thumbnail AS thumbnail FROM pets
@@ -45,7 +45,8 @@ describe('seeding and migrations', () => {
       expect(sniffPicture(bytes), address).toBe('jpeg');
     }
     const first = addresses[0]!;
-    expect((await sharp(path.join(dir, first.thumbnail.replace(/^\/media\//, 'media/'))).metadata()).width).toBe(320);
+    const widthOf = async (address: string) => (await sharp(path.join(dir, address.replace(/^\/media\//, 'media/'))).metadata()).width;
+    expect(await widthOf(first.thumbnail)).toBe(Math.min(THUMBNAIL_WIDTH, (await widthOf(first.url)) ?? 0));
 
     expect(() => seedDatabase(db, { mediaDir: path.join(dir, 'media') })).toThrow();
     db.close();

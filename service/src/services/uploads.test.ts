@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PostRecord } from '../../../contract/records';
 import { caller, type Caller } from '../../test/client';
 import { form, profileId, signIn, startService, type FilePart, type TestService } from '../../test/harness';
-import { decodeBase64Picture, PICTURE_LIMIT_BYTES, sniffPicture } from './uploads';
+import { decodeBase64Picture, PICTURE_LIMIT_BYTES, sniffPicture, THUMBNAIL_WIDTH } from './uploads';
 
 let service: TestService;
 let rex: Caller;
@@ -41,7 +41,7 @@ describe('pictures that are taken', () => {
     ["the camera's Base64 text without a head", () => pictures.jpeg.toString('base64'), /\.jpg$/, /-thumb\.jpg$/, 'image/jpeg'],
     ['Base64 text with its data head', () => `data:image/jpeg;base64,${pictures.jpeg.toString('base64')}`, /\.jpg$/, /-thumb\.jpg$/, 'image/jpeg'],
   ] as [string, () => string | FilePart, RegExp, RegExp, string][])(
-    'keeps %s under a new name with its real type, beside a thumbnail 320 px wide',
+    'keeps %s under a new name with its real type, beside a thumbnail of the standard width',
     async (_label, picture, full, thumbnail, type) => {
       const response = await publish(picture());
       expect(response.statusCode, response.body).toBe(200);
@@ -55,7 +55,7 @@ describe('pictures that are taken', () => {
       expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       const small = await fetchMedia(attachment!.thumbnail);
       const metadata = await sharp(small.bytes).metadata();
-      expect(metadata.width).toBe(320);
+      expect(metadata.width).toBe(THUMBNAIL_WIDTH);
     },
   );
 

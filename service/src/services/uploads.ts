@@ -4,7 +4,7 @@
  * "data:image/jpeg;base64," head) under the same field name. A picture is
  * taken only when its bytes are a JPEG, PNG, WebP or GIF that decodes, and
  * is kept under a random name with its real extension, beside a thumbnail
- * 320 px wide. The media folder serves both.
+ * 640 px wide, enough for a card across a phone screen. The media folder serves both.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { HttpError, statusMessage, validationError } from '../errors';
 import type { FormReader } from '../forms';
 
 export const PICTURE_LIMIT_BYTES = 8 * 1024 * 1024;
-export const THUMBNAIL_WIDTH = 320;
+export const THUMBNAIL_WIDTH = 640;
 /** Larger than any phone camera, small enough that a crafted file cannot exhaust memory when decoded. */
 const PIXEL_LIMIT = 60_000_000;
 
