@@ -1,30 +1,31 @@
 /**
- * How heavy and how quick the first screen is. Builds the client and a bare
+ * How heavy and how quick the first screens are. Builds the client and a bare
  * one-button React page with the same Vite settings, serves both on loopback,
  * and loads each in headless Chromium with the CPU slowed down four times:
  * the JavaScript the page loads (as served and gzipped) and the time from the
  * start of navigation until the "Вход" button can be pressed. Figures are the
  * median of several runs and are printed as ratios against the bare page of
- * the same run, so a busy machine does not pass for a regression. Exits
- * non-zero when the login route's JavaScript exceeds its budget.
+ * the same run, so a busy machine does not pass for a regression. Then the
+ * signed-in feed, against the same bare page (see feed.ts). Exits non-zero
+ * when the login route's or the feed route's JavaScript exceeds its budget;
+ * the other figures are shown against their targets without failing the run.
  *
  *   npm run bench            (BENCH_RUNS=9 npm run bench for more runs)
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
+import { benchFeed } from './feed';
+import { CPU_SLOWDOWN, fileFor, kB, median, row, RUNS, scriptBytes, VIEWPORT } from './shared';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const VITE_CONFIG = join(REPO, 'vite.config.ts');
 const OUT = join(REPO, 'bench', 'out');
-const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
-const CPU_SLOWDOWN = 4;
 /** The login route's JavaScript, gzipped, in kB (1000 bytes, as Vite prints them). */
 const BUDGET_GZIP_KB = 150;
 const READY_LABEL = 'Вход';
@@ -54,19 +55,6 @@ async function buildPages(): Promise<{ app: string; bare: string }> {
     build: { outDir: bare, emptyOutDir: true },
   });
   return { app, bare };
-}
-
-/** A file below `root` for a request path; unknown paths get index.html, like the stand-in's deep links. */
-function fileFor(root: string, path: string): string {
-  const candidate = normalize(join(root, decodeURIComponent(path)));
-  if (candidate.startsWith(root + sep)) {
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not there: fall back to the page
-    }
-  }
-  return join(root, 'index.html');
 }
 
 function serve(root: string): Promise<{ server: Server; origin: string }> {
@@ -105,7 +93,7 @@ function readyProbe(label: string): number | null {
 }
 
 async function measure(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -126,72 +114,51 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function scriptBytes(root: string, paths: Iterable<string>): { raw: number; gzip: number; files: string[] } {
-  let raw = 0;
-  let gzip = 0;
-  const files: string[] = [];
-  for (const path of new Set(paths)) {
-    const content = readFileSync(fileFor(root, path));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-    files.push(path);
-  }
-  return { raw, gzip, files: files.sort() };
-}
-
-const kB = (bytes: number) => bytes / 1000;
-
-function row(label: string, bare: number, app: number, unit: string): string {
-  const ratio = bare > 0 ? `${(app / bare).toFixed(2)}×` : '–';
-  return `${label.padEnd(22)}${`${bare.toFixed(1)} ${unit}`.padStart(14)}${`${app.toFixed(1)} ${unit}`.padStart(14)}${ratio.padStart(10)}`;
-}
-
 async function main(): Promise<number> {
   console.log('Building the client and the bare page…');
   const roots = await buildPages();
   const bareSite = await serve(roots.bare);
   const appSite = await serve(roots.app);
   const browser = await launchChromium();
-  const runs = { bare: [] as Run[], app: [] as Run[] };
   try {
-    // A warm-up of each, so the first measured run does not pay for Chromium's own start.
-    await measure(browser, bareSite.origin);
-    await measure(browser, appSite.origin);
-    for (let i = 0; i < RUNS; i++) {
-      runs.bare.push(await measure(browser, bareSite.origin));
-      runs.app.push(await measure(browser, appSite.origin));
+    const runs = { bare: [] as Run[], app: [] as Run[] };
+    try {
+      // A warm-up of each, so the first measured run does not pay for Chromium's own start.
+      await measure(browser, bareSite.origin);
+      await measure(browser, appSite.origin);
+      for (let i = 0; i < RUNS; i++) {
+        runs.bare.push(await measure(browser, bareSite.origin));
+        runs.app.push(await measure(browser, appSite.origin));
+      }
+    } finally {
+      bareSite.server.close();
+      appSite.server.close();
     }
+
+    const bareJs = scriptBytes(roots.bare, runs.bare.flatMap((run) => run.scripts));
+    const appJs = scriptBytes(roots.app, runs.app.flatMap((run) => run.scripts));
+    const bareReady = median(runs.bare.map((run) => run.readyMs));
+    const appReady = median(runs.app.map((run) => run.readyMs));
+
+    console.log(`\nFirst screen, login route "/": ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, medians`);
+    console.log(`${''.padEnd(22)}${'bare page'.padStart(14)}${'login route'.padStart(14)}${'ratio'.padStart(10)}`);
+    console.log(row('JS loaded, as served', kB(bareJs.raw), kB(appJs.raw), 'kB'));
+    console.log(row('JS loaded, gzip', kB(bareJs.gzip), kB(appJs.gzip), 'kB'));
+    console.log(row(`"${READY_LABEL}" usable after`, bareReady, appReady, 'ms'));
+    console.log(`\nScripts of the login route: ${appJs.files.join(', ')}`);
+    console.log(`Each run (ms), bare: ${runs.bare.map((run) => run.readyMs.toFixed(0)).join(' ')}`);
+    console.log(`Each run (ms), login: ${runs.app.map((run) => run.readyMs.toFixed(0)).join(' ')}`);
+
+    const loginWithin = kB(appJs.gzip) <= BUDGET_GZIP_KB;
+    console.log(
+      `\nBudget: login route JS ${kB(appJs.gzip).toFixed(1)} kB gzip ≤ ${BUDGET_GZIP_KB} kB — ${loginWithin ? 'within budget' : 'OVER BUDGET'}`,
+    );
+
+    const feedWithin = await benchFeed(browser, roots.app, { raw: bareJs.raw, gzip: bareJs.gzip, readyMs: bareReady });
+    return loginWithin && feedWithin ? 0 : 1;
   } finally {
     await browser.close();
-    bareSite.server.close();
-    appSite.server.close();
   }
-
-  const bareJs = scriptBytes(roots.bare, runs.bare.flatMap((run) => run.scripts));
-  const appJs = scriptBytes(roots.app, runs.app.flatMap((run) => run.scripts));
-  const bareReady = median(runs.bare.map((run) => run.readyMs));
-  const appReady = median(runs.app.map((run) => run.readyMs));
-
-  console.log(`\nFirst screen, login route "/": ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, medians`);
-  console.log(`${''.padEnd(22)}${'bare page'.padStart(14)}${'login route'.padStart(14)}${'ratio'.padStart(10)}`);
-  console.log(row('JS loaded, as served', kB(bareJs.raw), kB(appJs.raw), 'kB'));
-  console.log(row('JS loaded, gzip', kB(bareJs.gzip), kB(appJs.gzip), 'kB'));
-  console.log(row(`"${READY_LABEL}" usable after`, bareReady, appReady, 'ms'));
-  console.log(`\nScripts of the login route: ${appJs.files.join(', ')}`);
-  console.log(`Each run (ms), bare: ${runs.bare.map((run) => run.readyMs.toFixed(0)).join(' ')}`);
-  console.log(`Each run (ms), login: ${runs.app.map((run) => run.readyMs.toFixed(0)).join(' ')}`);
-
-  const within = kB(appJs.gzip) <= BUDGET_GZIP_KB;
-  console.log(
-    `\nBudget: login route JS ${kB(appJs.gzip).toFixed(1)} kB gzip ≤ ${BUDGET_GZIP_KB} kB — ${within ? 'within budget' : 'OVER BUDGET'}`,
-  );
-  return within ? 0 : 1;
 }
 
 main().then(

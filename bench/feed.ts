@@ -1,0 +1,371 @@
+/**
+ * How heavy the signed-in feed is and how it holds up over a long scroll.
+ * The real stand-in runs in this process over a fresh database seeded with
+ * the usual community plus a bulk feed of posts with pictures, serving the
+ * client the bench has just built. Two measurements, both with the CPU
+ * slowed down four times:
+ *
+ * - the feed route's first screen, as a user who is already signed in finds
+ *   it: the JavaScript loaded until the first post card is shown, against
+ *   the bare page of the same run;
+ * - one scroll from the top of the feed to its very end, a screen's height at
+ *   a time: the elements left in the page, the JavaScript heap after garbage
+ *   collection early on and at the end, the long tasks on the way, and, at
+ *   the end, how long a tap on "Харесване" takes to change the count.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { UserRecord } from '../contract/records';
+import { buildApp } from '../service/src/app';
+import { seedBulkFeed } from '../service/src/seed/feed';
+import { seedDatabase } from '../service/src/seed/seed';
+import { CPU_SLOWDOWN, kB, median, row, RUNS, scriptBytes, VIEWPORT } from './shared';
+
+export const BULK_POSTS = 2000;
+/** The feed route's JavaScript, gzipped, as a multiple of the bare page's. */
+export const FEED_JS_BUDGET_RATIO = 2.5;
+const DOM_TARGET = 800;
+const HEAP_TARGET_RATIO = 1.3;
+const LIKE_TARGET_MS = 100;
+/** The heap is first weighed once this many posts are in. */
+const EARLY_POSTS = 50;
+const LONG_TASK_MS = 50;
+/** How far each frame of the scroll goes: half a screen, a brisk but readable pace. */
+const SCROLL_STEP_PX = Math.round(VIEWPORT.height / 2);
+const TAPS = Math.max(5, RUNS);
+/** A scroll that gets no further for this long has stalled. */
+const STALL_MS = 120_000;
+
+interface StandIn {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+async function startStandIn(clientDir: string): Promise<StandIn & { auth: string; petId: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
+  const mediaDir = join(dir, 'media');
+  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
+  const stop = async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const { demo } = seedDatabase(app.db, { mediaDir });
+    seedBulkFeed(app.db, mediaDir, BULK_POSTS);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
+    const origin = `http://127.0.0.1:${address.port}`;
+
+    const form = new FormData();
+    form.append('email', demo.email);
+    form.append('password', demo.password);
+    const answer = await fetch(`${origin}/api/auth/login`, { method: 'POST', body: form });
+    if (answer.status !== 200) throw new Error(`signing in as ${demo.email} answered ${answer.status}`);
+    const user = (await answer.json()) as UserRecord;
+    const pet = user.data.pets[0];
+    if (!pet) throw new Error('the demo user has no pet to act as');
+    // what the app itself stores once the user has signed in and acts as his first pet
+    return { origin, stop, auth: JSON.stringify({ isLogged: true, user }), petId: String(pet.id) };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function signedInPage(browser: Browser, stored: { auth: string; petId: string }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'bg-BG' });
+  await context.addInitScript(({ auth, petId }) => {
+    window.localStorage.setItem('auth', auth);
+    window.localStorage.setItem('pet_id', petId);
+  }, stored);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Runs in the page: the moment a post card is on the screen, else null. */
+function firstCardProbe(): number | null {
+  for (const card of Array.from(document.querySelectorAll('article'))) {
+    const box = card.getBoundingClientRect();
+    if (box.height > 0 && box.top < window.innerHeight && card.checkVisibility({ visibilityProperty: true })) return performance.now();
+  }
+  return null;
+}
+
+/** Runs in the page: the scripts that had fully arrived by `until`. */
+function scriptsBy(until: number): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => /\.m?js$/.test(path));
+}
+
+interface RouteRun {
+  shownMs: number;
+  scripts: string[];
+}
+
+async function measureRoute(browser: Browser, standIn: StandIn & { auth: string; petId: string }): Promise<RouteRun> {
+  const { context, page } = await signedInPage(browser, standIn);
+  try {
+    await page.goto(`${standIn.origin}/`, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(firstCardProbe, undefined, { polling: 'raf', timeout: 120_000 });
+    const shownMs = (await shown.jsonValue()) as number;
+    return { shownMs, scripts: await page.evaluate(scriptsBy, shownMs) };
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    /** [start, duration] of each long task since the page opened */
+    benchLongTasks?: [number, number][];
+  }
+}
+
+function watchLongTasks(): void {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks?.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Runs in the page: scrolls `frames` frames down, `step` pixels a frame, and tells where that left it. */
+async function scrollFrames({ frames, step }: { frames: number; step: number }) {
+  for (let i = 0; i < frames; i += 1) {
+    window.scrollBy(0, step);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+  const root = document.scrollingElement ?? document.documentElement;
+  return {
+    atBottom: root.scrollHeight - root.clientHeight - root.scrollTop < 4,
+    loaderShown: document.querySelector('main [aria-label="Зареждане"]') !== null,
+    scrollTop: root.scrollTop,
+  };
+}
+
+function pageCounts(): { elements: number; cards: number } {
+  return { elements: document.getElementsByTagName('*').length, cards: document.getElementsByTagName('article').length };
+}
+
+/**
+ * Runs in the page: taps "Харесване" on the first card wholly on the screen
+ * and answers the milliseconds from the tap to the frame that shows the new
+ * count.
+ */
+function tapLike(): Promise<number> {
+  const card = Array.from(document.querySelectorAll('article')).find((article) => {
+    const box = article.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+  const buttons = card ? Array.from(card.querySelectorAll('button')) : [];
+  const like = buttons.find((button) => button.textContent?.trim() === 'Харесване');
+  // no helper functions in here: the page gets this function's text alone
+  const counter = 'button[aria-label^="Харесвания:"]';
+  const before = card?.querySelector(counter)?.getAttribute('aria-label') ?? null;
+  if (!card || !like || before === null) return Promise.reject(new Error('no card with a like control on the screen'));
+  return new Promise((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      if (!card.isConnected) {
+        observer.disconnect();
+        reject(new Error('the card left the page on a like'));
+        return;
+      }
+      if (card.querySelector(counter)?.getAttribute('aria-label') === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const started = performance.now();
+    like.click();
+  });
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+interface Weighing {
+  posts: number;
+  heap: number;
+  nodes: number;
+  elements: number;
+  cards: number;
+}
+
+interface ScrollRun {
+  early: Weighing;
+  end: Weighing;
+  longTasks: number[];
+  scrollSeconds: number;
+  likeMs: number[];
+}
+
+async function measureScroll(browser: Browser, standIn: StandIn & { auth: string; petId: string }): Promise<ScrollRun> {
+  const { context, page, cdp } = await signedInPage(browser, standIn);
+  try {
+    await page.addInitScript(watchLongTasks);
+    let posts = 0;
+    let ended = false;
+    const pending = new Set<Promise<void>>();
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/api/profile/posts') return;
+      const counted = response.json().then(
+        (list: unknown) => {
+          const size = Array.isArray(list) ? list.length : 0;
+          posts += size;
+          // a page of one post or none is the last
+          if (size <= 1) ended = true;
+        },
+        () => {
+          ended = true;
+        },
+      );
+      pending.add(counted);
+      void counted.finally(() => pending.delete(counted));
+    });
+
+    await page.goto(`${standIn.origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(firstCardProbe, undefined, { polling: 'raf', timeout: 120_000 });
+    const started = Date.now();
+    const scrollStart = await page.evaluate(() => performance.now());
+    // the heap is weighed outside the scroll: what collecting garbage costs is no long task of the feed's
+    const pauses: [number, number][] = [];
+    const weigh = async () => {
+      const from = await page.evaluate(() => performance.now());
+      const heap = await heapAfterGc(cdp);
+      // every node still alive, in the page or cut off from it but held by something
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      const counts = await page.evaluate(pageCounts);
+      pauses.push([from, await page.evaluate(() => performance.now())]);
+      return { heap, nodes, ...counts };
+    };
+
+    let early: Weighing | null = null;
+    let progress = { at: Date.now(), posts: 0, scrollTop: 0 };
+    for (;;) {
+      const state = await page.evaluate(scrollFrames, { frames: early ? 40 : 4, step: SCROLL_STEP_PX });
+      await Promise.all([...pending]);
+      if (!early && posts >= EARLY_POSTS) early = { ...(await weigh()), posts };
+      if (ended && state.atBottom && !state.loaderShown) break;
+      if (posts !== progress.posts || state.scrollTop !== progress.scrollTop) {
+        progress = { at: Date.now(), posts, scrollTop: state.scrollTop };
+      } else if (Date.now() - progress.at > STALL_MS) {
+        throw new Error(`the scroll stalled at ${posts} posts`);
+      }
+    }
+    const scrollEnd = await page.evaluate(() => performance.now());
+    const scrollSeconds = (Date.now() - started) / 1000;
+    const end = { ...(await weigh()), posts };
+    if (!early) throw new Error(`the feed ended after ${posts} posts, before ${EARLY_POSTS}`);
+
+    const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
+    const longTasks = tasks
+      .filter(([start, duration]) => start >= scrollStart && start + duration <= scrollEnd && duration > LONG_TASK_MS)
+      .filter(([start, duration]) => !pauses.some(([from, to]) => start < to && start + duration > from))
+      .map(([, duration]) => duration);
+
+    // a step back up, so that a whole card is on the screen
+    await page.evaluate(() => window.scrollBy(0, -Math.round(window.innerHeight / 2)));
+    const likeMs: number[] = [];
+    for (let tap = 0; tap < TAPS; tap += 1) {
+      const [ms] = await Promise.all([
+        page.evaluate(tapLike),
+        page.waitForResponse((response) => /\/api\/posts\/(like|remove-like)$/.test(new URL(response.url()).pathname)),
+      ]);
+      likeMs.push(ms);
+    }
+
+    return {
+      early,
+      end,
+      longTasks,
+      scrollSeconds,
+      likeMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const MB = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+function figure(label: string, value: string, target: string, met: boolean | null): string {
+  const verdict = met === null ? '' : met ? 'met' : 'NOT MET';
+  return `${label.padEnd(34)}${value.padStart(16)}${target.padStart(12)}${verdict.padStart(10)}`;
+}
+
+export interface BareFigures {
+  gzip: number;
+  raw: number;
+  readyMs: number;
+}
+
+/** Prints the feed's tables; answers whether its JavaScript is within budget. */
+export async function benchFeed(browser: Browser, appRoot: string, bare: BareFigures): Promise<boolean> {
+  console.log(`\nStarting the stand-in with ${BULK_POSTS.toLocaleString('en')} more posts in the demo pet's feed…`);
+  const standIn = await startStandIn(appRoot);
+  const routeRuns: RouteRun[] = [];
+  let scroll: ScrollRun;
+  try {
+    await measureRoute(browser, standIn);
+    for (let i = 0; i < RUNS; i++) routeRuns.push(await measureRoute(browser, standIn));
+    console.log('Scrolling the feed to its end…');
+    scroll = await measureScroll(browser, standIn);
+  } finally {
+    await standIn.stop();
+  }
+
+  const js = scriptBytes(appRoot, routeRuns.flatMap((run) => run.scripts));
+  const shown = median(routeRuns.map((run) => run.shownMs));
+  const jsRatio = js.gzip / bare.gzip;
+  console.log(`\nFeed route "/", signed in: ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, medians`);
+  console.log(`${''.padEnd(22)}${'bare page'.padStart(14)}${'feed route'.padStart(14)}${'ratio'.padStart(10)}`);
+  console.log(row('JS loaded, as served', kB(bare.raw), kB(js.raw), 'kB'));
+  console.log(row('JS loaded, gzip', kB(bare.gzip), kB(js.gzip), 'kB'));
+  console.log(row('first card shown after', bare.readyMs, shown, 'ms'));
+  console.log(`\nScripts of the feed route until its first card: ${js.files.join(', ')}`);
+  console.log(`Each run (ms), feed: ${routeRuns.map((run) => run.shownMs.toFixed(0)).join(' ')}`);
+
+  const { early, end } = scroll;
+  const heapRatio = end.heap / early.heap;
+  const like = median(scroll.likeMs);
+  const longTotal = scroll.longTasks.reduce((sum, duration) => sum + duration, 0);
+  const longest = Math.max(0, ...scroll.longTasks);
+  console.log(
+    `\nFeed of ${end.posts.toLocaleString('en')} posts with pictures, scrolled to the end at CPU slowed ${CPU_SLOWDOWN}× ` +
+      `(one scroll, ${scroll.scrollSeconds.toFixed(0)} s)`,
+  );
+  console.log(`${''.padEnd(34)}${'figure'.padStart(16)}${'target'.padStart(12)}`);
+  for (const at of [early, end]) {
+    const last = at === end;
+    console.log(
+      figure(`DOM elements, ${at.posts} posts in`, String(at.elements), last ? `≤ ${DOM_TARGET}` : '', last ? at.elements <= DOM_TARGET : null),
+    );
+  }
+  for (const at of [early, end]) console.log(figure(`  cards in the page, ${at.posts} in`, String(at.cards), '', null));
+  for (const at of [early, end]) console.log(figure(`  nodes alive after GC, ${at.posts} in`, String(at.nodes), '', null));
+  for (const at of [early, end]) console.log(figure(`JS heap after GC, ${at.posts} posts`, `${MB(at.heap)} MB`, '', null));
+  console.log(figure('JS heap, end against early', `${heapRatio.toFixed(2)}×`, `≤ ${HEAP_TARGET_RATIO}×`, heapRatio <= HEAP_TARGET_RATIO));
+  console.log(figure(`long tasks > ${LONG_TASK_MS} ms while scrolling`, String(scroll.longTasks.length), '', null));
+  console.log(figure('  their total', `${longTotal.toFixed(0)} ms`, '', null));
+  console.log(figure('  the longest', `${longest.toFixed(0)} ms`, '', null));
+  console.log(figure(`like tap → count shown, median`, `${like.toFixed(1)} ms`, `≤ ${LIKE_TARGET_MS} ms`, like <= LIKE_TARGET_MS));
+  console.log(`Each tap (ms): ${scroll.likeMs.map((ms) => ms.toFixed(1)).join(' ')}`);
+
+  const within = jsRatio <= FEED_JS_BUDGET_RATIO;
+  console.log(
+    `\nBudget: feed route JS ${kB(js.gzip).toFixed(1)} kB gzip = ${jsRatio.toFixed(2)}× the bare page ≤ ${FEED_JS_BUDGET_RATIO}× — ` +
+      `${within ? 'within budget' : 'OVER BUDGET'}`,
+  );
+  return within;
+}
