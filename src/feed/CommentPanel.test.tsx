@@ -11,27 +11,11 @@ import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import type { CapturedPicture } from './capturedPicture';
 import { CommentPanel, type CommentPanelHandle } from './CommentPanel';
+import { areaObserver } from '../test/virtualLists';
 
 const POST = 5;
 const AREA_PX = 600;
 const ROW_PX = 80;
-
-/**
- * jsdom lays nothing out. The observer tells the list how high its scrolling
- * area is (the height the panel gives it) and that every row is `ROW_PX` high.
- */
-class LayoutResizeObserver {
-  constructor(private readonly callback: (entries: ResizeObserverEntry[]) => void) {}
-  observe(target: HTMLElement) {
-    const height = Number.parseFloat(target.style.height) || ROW_PX;
-    queueMicrotask(() => {
-      const contentRect = { width: 360, height } as DOMRectReadOnly;
-      act(() => this.callback([{ target, contentRect } as unknown as ResizeObserverEntry]));
-    });
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 /** jsdom has no pointer events; a mouse event with the pointer's name carries the button and position. */
 class TestPointerEvent extends MouseEvent {}
@@ -122,7 +106,7 @@ async function chooseOption(user: ReturnType<typeof fakeClockUser>, text: string
 
 beforeEach(() => {
   startFakeClock();
-  vi.stubGlobal('ResizeObserver', LayoutResizeObserver);
+  vi.stubGlobal('ResizeObserver', areaObserver(ROW_PX));
   vi.stubGlobal('PointerEvent', TestPointerEvent);
   vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
     return this.parentElement;

@@ -10,6 +10,7 @@ import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import { INITIAL_NOTIFICATIONS, LiveChannelContext, type LiveNotifications } from './LiveChannel';
 import NotificationsScreen, { DELETE_QUESTION, DELETE_WARNING } from './NotificationsScreen';
+import { areaObserver } from '../test/virtualLists';
 
 /** The list's own scrolling area is this high (the window less what surrounds it). */
 const AREA_PX = 300;
@@ -18,24 +19,6 @@ const AREA_PX = 300;
 const HEADING_PX = 64;
 /** The height every row of the list is taken to have. */
 const ROW_PX = 72;
-
-/**
- * jsdom lays nothing out: the stand-in tells the list how high its
- * scrolling area is (the height the screen gives it) and that every row is
- * `ROW_PX` high.
- */
-class LayoutResizeObserver {
-  constructor(private readonly callback: (entries: ResizeObserverEntry[]) => void) {}
-  observe(target: HTMLElement) {
-    const height = Number.parseFloat(target.style.height) || ROW_PX;
-    queueMicrotask(() => {
-      const contentRect = { width: 360, height } as DOMRectReadOnly;
-      act(() => this.callback([{ target, contentRect } as unknown as ResizeObserverEntry]));
-    });
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 /** What the screen last saw of the live channel, and a way to push into it. */
 const live = {
@@ -119,7 +102,7 @@ function scrollToEnd() {
 
 beforeEach(() => {
   startFakeClock();
-  vi.stubGlobal('ResizeObserver', LayoutResizeObserver);
+  vi.stubGlobal('ResizeObserver', areaObserver(ROW_PX));
   // jsdom has no layout, so no element is ever rendered into a box
   vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
     return this.parentElement;

@@ -49,3 +49,23 @@ if (!('ResizeObserver' in window)) {
   }
   Object.defineProperty(window, 'ResizeObserver', { configurable: true, writable: true, value: TestResizeObserver });
 }
+
+/**
+ * A size observer for a list in its own scrolling area: the area reports the
+ * height its style gives it, every other element `rowHeight`. Install it
+ * with `vi.stubGlobal('ResizeObserver', areaObserver(72))`.
+ */
+export function areaObserver(rowHeight: number) {
+  return class AreaResizeObserver {
+    constructor(private readonly callback: (entries: ResizeObserverEntry[]) => void) {}
+    observe(target: HTMLElement) {
+      const height = Number.parseFloat(target.style.height) || rowHeight;
+      queueMicrotask(() => {
+        const contentRect = { width: 360, height } as DOMRectReadOnly;
+        act(() => this.callback([{ target, contentRect } as unknown as ResizeObserverEntry]));
+      });
+    }
+    unobserve() {}
+    disconnect() {}
+  };
+}
