@@ -151,8 +151,9 @@ export function barEntry(page: Page, label: string): Locator {
  * number in its accessible description; 0 when it shows none.
  */
 export async function badgeCount(entry: Locator): Promise<number> {
-  const shown = entry.getByText(/^\d+\+?$/).filter({ visible: true });
-  if ((await shown.count()) > 0) return Number.parseInt((await shown.first().textContent()) ?? '0', 10);
+  // read at once, without waiting: the number may go between a look and a read
+  const shown = await entry.getByText(/^\d+\+?$/).filter({ visible: true }).allTextContents();
+  if (shown.length > 0) return Number.parseInt(shown[0] ?? '0', 10);
   const description = await entry.evaluate((element) => {
     const ids = (element.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
     const texts = ids.map((id) => document.getElementById(id)?.textContent ?? '');
