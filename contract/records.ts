@@ -254,3 +254,143 @@ export interface PlaceRecord {
 export interface SuccessAnswer {
   success: boolean;
 }
+
+/** A pet's profile picture; `is_default` marks the stand-by picture of a pet without one. */
+export interface PetImage {
+  url: string;
+  thumbnail: string;
+  is_default: boolean;
+}
+
+/** One dated entry of a pet's passport, as the passport lists it. */
+export interface InterventionRecord {
+  id: number;
+  /** display text of the date */
+  date: string;
+  text: string;
+}
+
+/** One entry fetched alone for editing: its date also as a date field takes it. */
+export interface InterventionDetail extends InterventionRecord {
+  passport_group_id: number;
+  /** year-month-day */
+  date2_formatted: string;
+}
+
+/** One of the four categories of a pet's passport, always in the same order. */
+export interface PassportGroup {
+  /** the category's number, sent back as `passport_group_id` */
+  id: number;
+  data: InterventionRecord[];
+}
+
+/** A pet's public page, for the acting identity. */
+export interface PetRecord {
+  id: number;
+  name: string;
+  /** breed name */
+  breed: string;
+  /** kind of animal */
+  type: string;
+  /** "Мъжки", "Женски" or empty */
+  gender: string;
+  color: string;
+  registration_number: string;
+  chip_number: string;
+  /** "Изгубено" while the pet is lost, else empty */
+  status: string;
+  /** year-month-day, empty when unknown */
+  birthday_formatted: string;
+  can_modify: boolean;
+  user_id: number;
+  image: PetImage;
+  /** absent when the pet has no cover */
+  cover?: { url: string };
+  followers: number;
+  following: number;
+  /** 1 when the acting identity follows the pet */
+  is_followed: 0 | 1;
+  /** always four groups: vaccinations, deworming, operations and examinations, other */
+  passport: PassportGroup[];
+  pet_type_id: number;
+  pet_breed_id: number;
+  /** 1 male, 2 female */
+  gender_id: number | null;
+  country_id: number | null;
+  city_id: number | null;
+  address: string;
+  /** kilograms */
+  weight: number | null;
+  allergies: string;
+}
+
+/** One photo of a pet's gallery. */
+export interface AttachmentRecord {
+  id: number;
+  url: string;
+  thumbnail: string;
+}
+
+/** The answer of `pets/follow` and `pets/unfollow`: the pet's new number of followers. */
+export type FollowAnswer = number;
+
+/** The body of `pets/add` and `pets/edit`; the service reads ids given as text or number alike. */
+export interface PetFormBody {
+  name: string;
+  pet_type_id: string;
+  pet_breed_id: string;
+  gender: number;
+  gender_id: string;
+  country: number;
+  country_id: string;
+  city: number;
+  city_id: number;
+  address: string;
+  /** year-month-day, or empty */
+  birthday: string;
+  registration_number: string;
+  chip_number: string;
+  color: string;
+  weight: number | null;
+  allergies: string;
+  /** the pet's id when editing, empty when registering */
+  id: number | string;
+}
+
+/** A parent's own pedigree entry: that parent's mother and father. */
+export interface FamilyTreeParentEntry {
+  /** the entry's id, sent as `parent_id` when adding a grandparent */
+  id: number;
+  mother_name: string;
+  mother_breed: string;
+  mother_breed_id: number | null;
+  /** picture address, empty when the slot is empty */
+  mother_image: string;
+  father_name: string;
+  father_breed: string;
+  father_breed_id: number | null;
+  father_image: string;
+}
+
+/** A pet's pedigree; a pet without one yet gets a record without `id`. */
+export interface FamilyTreeRecord {
+  id?: number;
+  mother_name?: string;
+  mother_breed?: string;
+  mother_breed_id?: number | null;
+  mother_image?: string;
+  father_name?: string;
+  father_breed?: string;
+  father_breed_id?: number | null;
+  father_image?: string;
+  /** the maternal grandparents again, as the edit form starts from them */
+  grand_mother_name?: string;
+  grand_mother_breed?: string;
+  grand_mother_breed_id?: number | null;
+  grand_father_name?: string;
+  grand_father_breed?: string;
+  grand_father_breed_id?: number | null;
+  /** the mother's own entry; absent until the mother or one of her parents is entered */
+  mother?: FamilyTreeParentEntry;
+  father?: FamilyTreeParentEntry;
+}
