@@ -153,6 +153,14 @@ export interface MessageRecord {
   deleted_at: string | null;
   last_from_group?: number;
   author: { avatar: string };
+  /** set when the addressee has read it (direct messages only) */
+  read_at?: string | null;
+  sharedpet?: SharedPetRecord | null;
+  shared_pet_id?: number | null;
+  sharedorganization?: SharedOrganizationRecord | null;
+  shared_organization_id?: number | null;
+  sharedevent?: EventRecord | null;
+  shared_event_id?: number | null;
 }
 
 /** The service's answer to a rejected form: field name to messages. */
@@ -393,4 +401,55 @@ export interface FamilyTreeRecord {
   /** the mother's own entry; absent until the mother or one of her parents is entered */
   mother?: FamilyTreeParentEntry;
   father?: FamilyTreeParentEntry;
+}
+
+/** A pet as a message carries it when it is shared. */
+export interface SharedPetRecord {
+  id: number;
+  name: string;
+  /** empty when the pet has no picture */
+  image: ImageRef | '';
+  /** names of its kind and breed */
+  type: string;
+  breed: string;
+}
+
+/** An organization as a message carries it when it is shared. */
+export interface SharedOrganizationRecord {
+  id: number;
+  name: string;
+  /** empty when the organization has no picture */
+  image: ImageRef | '';
+  city: { id: number; name: string } | null;
+  phone: string;
+}
+
+/** A person in the chat lists: whom one follows, who follows one, a group's members. */
+export interface ChatUserRecord extends UserSummary {
+  /** true while the user is connected to the broadcast server */
+  online: boolean;
+}
+
+/** A chat group (room). */
+export interface ChatRoomRecord {
+  id: number;
+  name: string;
+  /** address of the group's picture; empty when none */
+  picture: string;
+  /** true when the signed-in user created it and so may edit or delete it */
+  can_modify: boolean;
+}
+
+/** One row of the recent conversations: the last message of one conversation. */
+export interface ConversationSummary {
+  /** the message's id */
+  id: number;
+  /** the other person of a direct conversation; for a group, the last message's sender */
+  user: ChatUserRecord;
+  /** present for a group */
+  room?: Pick<ChatRoomRecord, 'id' | 'name' | 'picture'>;
+  published: string;
+  short_message: string;
+  read_at: string | null;
+  from_id: number;
 }
