@@ -4,33 +4,20 @@
  * for the provider's whole life, once a signed-in user is known; sign-out
  * reloads the app, which ends it.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { MessageRecord, NotificationRecord } from '../../contract/records';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ownUser, useAuth } from '../core/AuthState';
+import {
+  INITIAL_NOTIFICATIONS,
+  LiveChannelContext,
+  useLiveChannel,
+  type LiveChannelValue,
+  type LiveNotifications,
+} from '../core/LiveChannelContext';
 import { alertUser } from './alert';
 import { openLiveConnection } from './liveConnection';
 
-export interface LiveNotifications {
-  list: NotificationRecord[];
-  count: number;
-  newMessages: { time: number | null; message: MessageRecord | Record<string, never> };
-  newMessagesCount: number;
-}
-
-export interface LiveChannelValue {
-  notifications: LiveNotifications;
-  setNotifications: (update: (current: LiveNotifications) => LiveNotifications) => void;
-  clearNotifications: () => void;
-}
-
-export const INITIAL_NOTIFICATIONS: LiveNotifications = Object.freeze({
-  list: [],
-  count: 0,
-  newMessages: { time: null, message: {} },
-  newMessagesCount: 0,
-});
-
-export const LiveChannelContext = createContext<LiveChannelValue | null>(null);
+// Kept importable from here for the shell and the notifications screen.
+export { INITIAL_NOTIFICATIONS, LiveChannelContext, useLiveChannel, type LiveChannelValue, type LiveNotifications };
 
 /**
  * Readers tell arrivals apart by `time`, so two messages within the same
@@ -112,10 +99,4 @@ export function LiveChannelProvider({ children }: { children: ReactNode }) {
     [notifications, setNotifications, clearNotifications],
   );
   return <LiveChannelContext.Provider value={value}>{children}</LiveChannelContext.Provider>;
-}
-
-export function useLiveChannel(): LiveChannelValue {
-  const value = useContext(LiveChannelContext);
-  if (!value) throw new Error('useLiveChannel outside LiveChannelProvider');
-  return value;
 }
