@@ -24,3 +24,14 @@ export function listBlocked(db: Database.Database, userId: number): UserSummary[
      ORDER BY b.created_at DESC, u.id`,
   ).all(userId) as UserSummary[];
 }
+
+/** True when either of the two has blocked the other. */
+export function blockedEitherWay(db: Database.Database, oneId: number, otherId: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM user_blocks
+       WHERE (user_id = @one AND blocked_user_id = @other) OR (user_id = @other AND blocked_user_id = @one)`,
+    ).get({ one: oneId, other: otherId }) !== undefined
+  );
+}

@@ -46,6 +46,47 @@ describe('pushed records', () => {
     publish.mockRestore();
   });
 
+  it('carries a shared pet and organization as cards, built from their own rows', () => {
+    const db = service.app.db;
+    const pet = db
+      .prepare(
+        `SELECT p.id, p.name, t.name AS type, b.name AS breed FROM pets p
+         JOIN pet_types t ON t.id = p.pet_type_id JOIN pet_breeds b ON b.id = p.pet_breed_id ORDER BY p.id LIMIT 1`,
+      )
+      .get() as { id: number; name: string; type: string; breed: string };
+    const organization = db.prepare('SELECT id, name, phone FROM organizations ORDER BY id LIMIT 1').get() as {
+      id: number;
+      name: string;
+      phone: string;
+    };
+    const from = service.seed.demo.userId;
+    const to = service.seed.otherUsers[0]!.userId;
+    const withPet = createMessage(service.app, { fromId: from, toId: to, message: '', sharedPetId: pet.id });
+    expect(withPet).toMatchObject({
+      shared_pet_id: pet.id,
+      sharedpet: { id: pet.id, name: pet.name, type: pet.type, breed: pet.breed },
+      sharedorganization: null,
+      sharedevent: null,
+    });
+    const withOrganization = createMessage(service.app, {
+      fromId: from,
+      toId: to,
+      message: '',
+      sharedOrganizationId: organization.id,
+      sharedEventId: 77,
+    });
+    expect(withOrganization).toMatchObject({
+      shared_organization_id: organization.id,
+      sharedorganization: { id: organization.id, name: organization.name, phone: organization.phone },
+      // there are no events to build a card from; the id is kept
+      shared_event_id: 77,
+      sharedevent: null,
+    });
+    expect(() => createMessage(service.app, { fromId: from, toId: to, message: '', sharedPetId: 999_999 })).toThrow(
+      expect.objectContaining({ statusCode: 404 }),
+    );
+  });
+
   it('lets only members speak in a room', () => {
     const roomId = roomIdsOf(service.app.db, service.seed.demo.userId)[0]!;
     const outsider = service.seed.otherUsers.find((user) => !roomIdsOf(service.app.db, user.userId).includes(roomId))!;
