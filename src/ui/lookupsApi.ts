@@ -1,0 +1,33 @@
+/**
+ * The fixed lists the pickers offer: pet types, breeds of a type, cities.
+ * Forms ask for the bare lists; the market's filters send the (always empty)
+ * search keys the service also accepts.
+ */
+import type { CityRecord, PetBreedRecord, PetTypeRecord } from '../../contract/records';
+import { api } from '../core/ApiClient';
+import type { QueryParams } from '../core/requestConventions';
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+export async function getPetTypes(withSearchKey = false): Promise<PetTypeRecord[]> {
+  const response = await api.get<unknown>('pettypes', withSearchKey ? [['pettype', '']] : undefined);
+  return listOf<PetTypeRecord>(response.data).filter((entry) => entry?.translation);
+}
+
+export async function getPetBreeds(typeId: string | number, withSearchKey = false): Promise<PetBreedRecord[]> {
+  const params: QueryParams = withSearchKey
+    ? [
+        ['type_id', typeId],
+        ['petbreed', ''],
+      ]
+    : [['type_id', typeId]];
+  const response = await api.get<unknown>('petbreeds', params);
+  return listOf<PetBreedRecord>(response.data).filter((entry) => entry?.translation);
+}
+
+export async function getCities(withSearchKey = false): Promise<CityRecord[]> {
+  const response = await api.get<unknown>('cities', withSearchKey ? [['city', '']] : undefined);
+  return listOf<CityRecord>(response.data);
+}
