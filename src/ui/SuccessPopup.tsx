@@ -9,6 +9,11 @@ export interface SuccessPopupProps {
   secondaryMessage: string;
   /** Runs whenever the popup is acknowledged, as it closes. */
   handleAction?: () => void;
+  /**
+   * While what the popup announces is still on its way: the button shows this
+   * text and takes no taps, and Escape waits too. Absent, "Добре" is ready.
+   */
+  waitingText?: string | null;
   ref?: Ref<DialogHandle>;
 }
 
@@ -17,15 +22,17 @@ export interface SuccessPopupProps {
  * next hangs on `handleAction`, so the popup goes only through "Добре" (or
  * Escape, which acknowledges the same way).
  */
-export function SuccessPopup({ mainMessage, secondaryMessage, handleAction, ref }: SuccessPopupProps) {
+export function SuccessPopup({ mainMessage, secondaryMessage, handleAction, waitingText, ref }: SuccessPopupProps) {
   const phase = useTwoPhase();
   const { open, close } = phase;
   useImperativeHandle(ref, () => ({ open: () => open(), close }), [open, close]);
 
+  const waiting = Boolean(waitingText);
   const acknowledge = useCallback(() => {
+    if (waiting) return;
     close();
     handleAction?.();
-  }, [close, handleAction]);
+  }, [close, handleAction, waiting]);
 
   return (
     <DialogFrame
@@ -35,8 +42,8 @@ export function SuccessPopup({ mainMessage, secondaryMessage, handleAction, ref 
       title={mainMessage}
       message={secondaryMessage}
       actions={
-        <DialogButton filled onClick={acknowledge}>
-          Добре
+        <DialogButton filled onClick={acknowledge} disabled={waiting}>
+          {waiting ? waitingText : 'Добре'}
         </DialogButton>
       }
     />
