@@ -25,6 +25,10 @@ beforeEach(() => {
   server.use(
     http.get('*/api/profile/notifications/total', () => HttpResponse.json(0)),
     http.get('*/api/profile/chat-rooms-ids', () => HttpResponse.json([])),
+    // the chat's lists
+    http.get('*/api/messages/recent', () => HttpResponse.json([])),
+    http.get('*/api/profile/followed', () => HttpResponse.json([])),
+    http.get('*/api/profile/chat-rooms', () => HttpResponse.json([])),
   );
 });
 afterEach(() => vi.restoreAllMocks());
@@ -71,7 +75,7 @@ describe('signed in', () => {
   it.each([
     ['/?upload_image', 'Новини'],
     ['/notifications', 'Известия'],
-    ['/chat', 'Чат'],
+    ['/chat', 'Вашите съобщения'],
     ['/chat/groups?deleted=4', 'Групи'],
     ['/messages?user_id=3', 'Разговор'],
     ['/pet-market', 'Zer Oriduz'],
@@ -131,7 +135,7 @@ it('goes back to the top of the page when the user record changes and on every n
 
   toTop.mockClear();
   await user.click(screen.getByRole('link', { name: 'chat' }));
-  await screen.findByRole('heading', { name: 'Чат', level: 1 });
+  await screen.findByRole('heading', { name: 'Вашите съобщения', level: 1 });
   expect(toTop).toHaveBeenCalledTimes(1);
   // the current entry tapped again is a new visit of the screen
   await user.click(screen.getByRole('link', { name: 'chat' }));

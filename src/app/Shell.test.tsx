@@ -58,6 +58,9 @@ beforeEach(() => {
     http.get('*/api/profile/notifications/total', () => HttpResponse.json(0)),
     http.get('*/api/profile/chat-rooms-ids', () => HttpResponse.json([])),
     http.get('*/api/auth/profile', () => HttpResponse.json(userRecord())),
+    // the chat's lists
+    http.get('*/api/messages/recent', () => HttpResponse.json([])),
+    http.get('*/api/profile/followed', () => HttpResponse.json([])),
   );
 });
 afterEach(() => {
@@ -103,7 +106,7 @@ describe('a screen that cannot be drawn', () => {
     await user.click(screen.getByRole('link', { name: 'notifications' }));
     await expectFailureInFrame();
     await user.click(await screen.findByRole('link', { name: 'chat' }));
-    expect(await screen.findByRole('heading', { name: 'Чат', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Вашите съобщения', level: 1 })).toBeInTheDocument();
     expect(screen.queryByText(SCREEN_FAILURE_TEXT)).toBeNull();
     expect(location.current).toBe('/chat');
   });

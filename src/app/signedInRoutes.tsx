@@ -13,6 +13,11 @@ const PersonalDataPage = lazy(() => import('../settings/PersonalDataPage'));
 const TermsPage = lazy(() => import('../settings/TermsPage'));
 const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
 const NotificationsScreen = lazy(() => import('../live/NotificationsScreen'));
+const PetProfileScreen = lazy(() => import('../pets/PetProfileScreen'));
+const ChatScreen = lazy(() => import('../messaging/ChatScreen'));
+const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
+const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
+const GroupsScreen = lazy(() => import('../messaging/GroupsScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -31,16 +36,16 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/personal-profile/:id', 'personalProfile'),
   placeholder('/edit-info', 'profileEdit'),
   placeholder('/register-pet', 'petForm'),
-  placeholder('/profile/:id', 'petProfile'),
+  { path: '/profile/:id', element: <PetProfileScreen /> },
   placeholder('/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', 'addParent'),
   placeholder('/register-business', 'businessForm'),
   placeholder('/business-profile/:id', 'businessProfile'),
-  placeholder('/chat', 'chat'),
-  placeholder('/followed', 'followed'),
-  placeholder('/following', 'following'),
+  { path: '/chat', element: <ChatScreen /> },
+  { path: '/followed', element: <FollowedScreen /> },
+  { path: '/following', element: <FollowingScreen /> },
   placeholder('/messages', 'conversation'),
   { path: '/notifications', element: <NotificationsScreen /> },
-  placeholder('/chat/groups', 'groups'),
+  { path: '/chat/groups', element: <GroupsScreen /> },
   placeholder('/pet-market', 'marketHub'),
   placeholder('/pet-market/lost-found', 'lostFound'),
   placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),

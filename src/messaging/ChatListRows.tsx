@@ -2,10 +2,13 @@
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import SearchIcon from '@mui/icons-material/Search';
 import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useEffect, type ReactNode } from 'react';
 import { Link } from 'react-router';
@@ -134,4 +137,37 @@ export function PagedRows<T extends { id: number }>({
   ));
   if (list.loading) items.push(<ListLoader key={`more-${list.nextPage}`} onShown={list.loadMore} />);
   return <VirtualRows>{items}</VirtualRows>;
+}
+
+/** A filter field whose placeholder is also its name; every change is the list's filter at once. */
+export function FilterField({
+  value,
+  placeholder,
+  onChange,
+}: {
+  value: string;
+  placeholder: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      type="search"
+      fullWidth
+      size="small"
+      value={value}
+      placeholder={placeholder}
+      autoComplete="off"
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': placeholder, enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon aria-hidden="true" />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
 }

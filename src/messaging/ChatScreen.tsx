@@ -6,16 +6,14 @@
 import GroupsIcon from '@mui/icons-material/Groups';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import PeopleIcon from '@mui/icons-material/People';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useOwnUser } from '../core/AuthState';
+import { FilterField } from './ChatListRows';
 import { OnlineStrip } from './OnlineStrip';
 import { RecentConversations } from './RecentConversations';
 
@@ -51,24 +49,7 @@ export default function ChatScreen() {
       <Typography component="h1" variant="h5" sx={{ fontWeight: 600, pb: 1.5 }}>
         Вашите съобщения
       </Typography>
-      <TextField
-        type="search"
-        fullWidth
-        size="small"
-        value={filter}
-        placeholder={SEARCH_PLACEHOLDER}
-        onChange={(event) => setFilter(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': SEARCH_PLACEHOLDER, enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon aria-hidden="true" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <FilterField value={filter} placeholder={SEARCH_PLACEHOLDER} onChange={setFilter} />
       <Stack component="nav" aria-label="Контакти" direction="row" spacing={1} sx={{ py: 1.5 }}>
         <ListLink to="/following" icon={<PeopleIcon />} label="Последователи" total={count(user.following_users)} />
         <ListLink to="/chat/groups" icon={<GroupsIcon />} label="Групи" total={count(user.chat_rooms)} />
