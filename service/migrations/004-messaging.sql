@@ -15,3 +15,13 @@ DROP INDEX messages_room;
 CREATE INDEX messages_direct ON messages(from_id, to_id, id);
 CREATE INDEX messages_room ON messages(room_id, id);
 CREATE INDEX messages_unread ON messages(to_id, read_at);
+
+-- How far each member has read a group: a group message has one row for all,
+-- so its reading is kept per member as the newest message id he has read.
+CREATE TABLE chat_room_reads (
+  room_id INTEGER NOT NULL REFERENCES chat_rooms(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_read_id INTEGER NOT NULL,
+  read_at INTEGER NOT NULL,
+  PRIMARY KEY (room_id, user_id)
+);

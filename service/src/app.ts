@@ -20,9 +20,13 @@ import { isRoomMember } from './repositories/chatRooms';
 import { userIdForToken } from './repositories/tokens';
 import { findUser } from './repositories/users';
 import { authRoutes } from './routes/auth';
+import { chatContactRoutes } from './routes/chatContacts';
+import { chatRoomRoutes } from './routes/chatRooms';
 import { locationRoutes } from './routes/locations';
 import { lookupRoutes } from './routes/lookups';
+import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
+import { petRoutes } from './routes/pets';
 import { postCommentRoutes } from './routes/postComments';
 import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profile';
@@ -149,6 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       postCommentRoutes(api);
       notificationRoutes(api);
       locationRoutes(api);
+      petRoutes(api);
+      messageRoutes(api);
+      chatRoomRoutes(api);
+      chatContactRoutes(api);
       return Promise.resolve();
     },
     { prefix: '/api' },

@@ -21,6 +21,10 @@ export interface BroadcastOptions {
 
 export interface Broadcaster {
   publish(channel: string, event: string, data: unknown): void;
+  /** whether anyone is subscribed to the channel now */
+  hasSubscribers(channel: string): boolean;
+  /** ends one presence member's subscriptions to the channel, or everyone's when no user is named */
+  expel(channel: string, userId?: number): void;
   close(): Promise<void>;
 }
 
@@ -66,6 +70,8 @@ export function registerBroadcast(app: FastifyInstance, options: BroadcastOption
 
   return {
     publish: (channel, event, data) => hub.publish(channel, event, data),
+    hasSubscribers: (channel) => hub.hasSubscribers(channel),
+    expel: (channel, userId) => hub.expel(channel, userId),
     close,
   };
 }

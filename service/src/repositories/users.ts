@@ -1,6 +1,7 @@
 /** Users, their follows and the lists of other people they see. */
 import type Database from 'better-sqlite3';
 import type { UserSummary } from '../../../contract/records';
+import { followCounts } from './chatPeople';
 import { sql } from './sql';
 
 export interface UserRow {
@@ -67,17 +68,18 @@ export function setCoordinates(db: Database.Database, userId: number, lat: numbe
   sql(db, 'UPDATE users SET lat = ?, lng = ?, location_name = ? WHERE id = ?').run(lat, lng, placeName, userId);
 }
 
+/**
+ * The counts beside the chat's links: `following_users` are the users
+ * following him ("Последователи"), `followed_users` those he follows
+ * ("Последвани"), each as its list shows them (without anyone blocked either way).
+ */
 export function userCounts(
   db: Database.Database,
   userId: number,
 ): { following_users: number; followed_users: number; chat_rooms: number } {
-  return sql(
-    db,
-    `SELECT
-       (SELECT COUNT(*) FROM user_follows WHERE follower_id = @id) AS following_users,
-       (SELECT COUNT(*) FROM user_follows WHERE followed_id = @id) AS followed_users,
-       (SELECT COUNT(*) FROM chat_room_members WHERE user_id = @id) AS chat_rooms`,
-  ).get({ id: userId }) as { following_users: number; followed_users: number; chat_rooms: number };
+  const counts = followCounts(db, userId);
+  const rooms = sql(db, 'SELECT COUNT(*) AS n FROM chat_room_members WHERE user_id = ?').get(userId) as { n: number };
+  return { following_users: counts.followers, followed_users: counts.followed, chat_rooms: rooms.n };
 }
 
 export function addFollow(db: Database.Database, followerId: number, followedId: number): void {

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../plugins/database';
+import { MIGRATIONS_DIR, migrate, openDatabase } from '../plugins/database';
 import sharp from 'sharp';
 import { sniffPicture, THUMBNAIL_WIDTH } from '../services/uploads';
 import type { PostRecord } from '../../../contract/records';
@@ -17,7 +17,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('seeding and migrations', () => {
   it('migrates once, seeds an empty database, and refuses to seed twice', async () => {
     const db = openDatabase(path.join(dir, 'tavo.sqlite'));
-    expect(migrate(db)).toEqual([1, 2]);
+    const numbered = readdirSync(MIGRATIONS_DIR)
+      .filter((name) => /^\d{3}-[a-z0-9-]+\.sql$/.test(name))
+      .map((name) => Number(name.slice(0, 3)))
+      .sort((a, b) => a - b);
+    expect(numbered.slice(0, 2)).toEqual([1, 2]);
+    expect(migrate(db)).toEqual(numbered);
     expect(migrate(db)).toEqual([]);
     const summary = seedDatabase(db, { mediaDir: path.join(dir, 'media'), password: 'drugaparola' });
     expect(summary.demo).toMatchObject({ email: 'demo@tavo.bg', password: 'drugaparola' });

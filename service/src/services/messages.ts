@@ -12,7 +12,7 @@ import { blockedEitherWay } from '../repositories/blocks';
 import { isRoomMember } from '../repositories/chatRooms';
 import { insertMessage, sharedOrganizationOf, sharedPetOf, type MessageRow } from '../repositories/messages';
 import { findUser } from '../repositories/users';
-import { displayDate, displayHour } from './displayTime';
+import { displayPublished } from './displayTime';
 
 export interface MessageInput {
   fromId: number;
@@ -55,7 +55,7 @@ export function messageRecord(
     room_id: row.room_id,
     message: removed ? REMOVED_MESSAGE : row.message,
     picture: removed ? '' : row.picture,
-    published: `${displayDate(row.created_at)} ${displayHour(row.created_at)}`,
+    published: displayPublished(row.created_at),
     deleted_at: isoOrNull(row.deleted_at),
     last_from_group: lastFromGroup,
     author: { avatar: authorAvatar },

@@ -144,6 +144,25 @@ export class BroadcastHub {
     for (const session of subscribers) session.sendText(message);
   }
 
+  /** Whether any socket is subscribed to the channel now. */
+  hasSubscribers(channel: string): boolean {
+    return (this.channels.get(channel)?.sessions.size ?? 0) > 0;
+  }
+
+  /**
+   * Ends subscriptions to a channel: those of one member of a presence
+   * channel, or every one when no user is named. Whoever stays is told of the
+   * members who left. Used when someone may no longer hear a channel that he
+   * was allowed to join.
+   */
+  expel(channel: string, userId?: number): void {
+    const state = this.channels.get(channel);
+    if (state === undefined) return;
+    for (const session of [...state.sessions]) {
+      if (userId === undefined || session.channels.get(channel) === String(userId)) this.leave(session, channel);
+    }
+  }
+
   close(): Promise<void> {
     this.closing ??= new Promise((resolve) => {
       for (const session of this.sessions) session.stopTimers();
