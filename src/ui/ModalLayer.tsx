@@ -27,6 +27,11 @@ const slideUp = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
+const slideFromRight = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -57,6 +62,8 @@ export interface ModalLayerProps {
   /** Keep the content in the page, hidden, while the layer is down. */
   keepMounted?: boolean;
   fullScreen?: boolean;
+  /** How the box comes in: rising into place, or sliding in from the right edge (a viewer). */
+  entrance?: 'rise' | 'fromRight';
   children: ReactNode;
 }
 
@@ -69,6 +76,7 @@ export function ModalLayer({
   label,
   keepMounted = false,
   fullScreen = false,
+  entrance = 'rise',
   children,
 }: ModalLayerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -172,7 +180,7 @@ export function ModalLayer({
           onKeyDown={keepFocusInside}
           sx={{
             outline: 'none',
-            animation: `${slideUp} 0.3s ease-out`,
+            animation: `${entrance === 'fromRight' ? slideFromRight : slideUp} 0.3s ease-out`,
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             ...(fullScreen
               ? { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }
