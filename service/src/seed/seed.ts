@@ -3,14 +3,13 @@
  * community: the demo user with two pets and a clinic, fourteen other people
  * with pets and businesses (several of them near the demo user in Sofia), a
  * few blocks, follows, a feed of posts with likes, comments and replies, the
- * notifications they made, and group conversations. Pictures are drawn
- * locally into the media folder, as JPEG.
+ * notifications they made, pet profiles with galleries, passports and
+ * pedigrees, and group conversations. Pictures are drawn locally into the
+ * media folder, as JPEG.
  */
 import type Database from 'better-sqlite3';
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from '../config';
-import { insertRoom } from '../repositories/chatRooms';
-import { insertMessage } from '../repositories/messages';
 import type { ImageRef } from '../../../contract/records';
 import type { Identity } from '../plugins/auth';
 import { insertOrganization } from '../repositories/organizations';
@@ -21,6 +20,8 @@ import { hashPasswordSync } from '../services/passwords';
 import { pictureSvg } from '../services/pictures';
 import { nameOfPoint } from '../services/places';
 import { feedScenes, scenePictures, seedFeed } from './feed';
+import { seedMessaging } from './messaging';
+import { petScenePictures, seedPetProfiles } from './pets';
 import { renderDrawings } from './render';
 import {
   BLOCKED_BY_DEMO,
@@ -113,7 +114,7 @@ function drawAll(mediaDir: string, users: SeedUser[]) {
     if (!found) throw new Error(`no seed picture for "${key}"`);
     return found;
   };
-  return { picture, scenes: scenePictures(mediaDir, feedScenes()) };
+  return { picture, scenes: scenePictures(mediaDir, feedScenes()), petScenes: petScenePictures(mediaDir) };
 }
 
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): SeedSummary {
@@ -197,23 +198,15 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
       demoUserId: demoId,
       now,
     });
+    seedPetProfiles(db, { profiles, cityIds: ids.cityIds, pictures: drawn.petScenes, now });
 
-    const walks = insertRoom(db, 'Разходки в Борисовата градина', demoId, [maria, georgi]);
-    const cats = insertRoom(db, 'Котешки клуб', desislava, [demoId, elena]);
-    const say = (fromId: number, to: { toId?: number; roomId?: number }, message: string, hoursAgo: number) =>
-      insertMessage(db, {
-        fromId,
-        toId: to.toId ?? null,
-        roomId: to.roomId ?? null,
-        message,
-        createdAt: now - hoursAgo * HOUR,
-      });
-    say(maria, { roomId: walks }, 'Утре в 9 при езерото?', 20);
-    say(demoId, { roomId: walks }, 'Идваме с Рекс!', 19);
-    say(georgi, { roomId: walks }, 'И ние с Шаро.', 18);
-    say(desislava, { roomId: cats }, 'Някой пробвал ли е новата храна без зърно?', 8);
-    say(maria, { toId: demoId }, 'Здравей! Бела много хареса Рекс в парка.', 5);
-    say(demoId, { toId: maria }, 'И Рекс я хареса :)', 4);
+    seedMessaging(db, {
+      demoId,
+      idOf,
+      profileId: (name) => required(profiles, name).id,
+      mediaDir,
+      now,
+    });
 
     const account = (email: string, userId: number): SeededAccount => ({ email, password, userId });
     return {
