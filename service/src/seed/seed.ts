@@ -52,8 +52,6 @@ export interface SeedOptions {
   password?: string;
 }
 
-const HOUR = 60 * 60 * 1000;
-
 function lookupIds(db: Database.Database) {
   db.prepare('INSERT INTO countries (id, name) VALUES (?, ?)').run(COUNTRY.id, COUNTRY.name);
   const cityIds = new Map<string, number>();
@@ -186,7 +184,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     const georgi = idOf('georgi.dimitrov@tavo.bg');
     const elena = idOf('elena.nikolova@tavo.bg');
     const ivan = idOf('ivan.stoyanov@tavo.bg');
-    const desislava = idOf('desislava.georgieva@tavo.bg');
     for (const followed of [maria, georgi, ivan]) addFollow(db, demoId, followed);
     for (const follower of [maria, elena]) addFollow(db, follower, demoId);
 
