@@ -29,6 +29,9 @@ beforeEach(() => {
     http.get('*/api/messages/recent', () => HttpResponse.json([])),
     http.get('*/api/profile/followed', () => HttpResponse.json([])),
     http.get('*/api/profile/chat-rooms', () => HttpResponse.json([])),
+    // a conversation
+    http.get('*/api/messages/get', () => HttpResponse.json([])),
+    http.get('*/api/messages/rooms/find', () => HttpResponse.json({ id: 3, name: 'Разходки', picture: '', can_modify: false })),
   );
 });
 afterEach(() => vi.restoreAllMocks());
@@ -77,7 +80,7 @@ describe('signed in', () => {
     ['/notifications', 'Известия'],
     ['/chat', 'Вашите съобщения'],
     ['/chat/groups?deleted=4', 'Групи'],
-    ['/messages?user_id=3', 'Разговор'],
+    ['/messages?user_id=3&group=Разходки', 'Разходки'],
     ['/pet-market', 'Zer Oriduz'],
     ['/pet-market/houses', 'Домове и приюти'],
     ['/pet-market/lost-found/edit/8', 'Редактиране на обява за изгубен или намерен'],

@@ -12,7 +12,6 @@ export const PLACEHOLDER_TITLES = {
   addParent: 'Добавяне на родител',
   businessForm: 'Организация',
   businessProfile: 'Профил на организация',
-  conversation: 'Разговор',
   notifications: 'Известия',
   marketHub: 'Zer Oriduz',
   lostFound: 'Изгубени и намерени',

@@ -18,6 +18,7 @@ const ChatScreen = lazy(() => import('../messaging/ChatScreen'));
 const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
 const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
 const GroupsScreen = lazy(() => import('../messaging/GroupsScreen'));
+const ConversationScreen = lazy(() => import('../messaging/ConversationScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -43,7 +44,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/chat', element: <ChatScreen /> },
   { path: '/followed', element: <FollowedScreen /> },
   { path: '/following', element: <FollowingScreen /> },
-  placeholder('/messages', 'conversation'),
+  { path: '/messages', element: <ConversationScreen /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: '/chat/groups', element: <GroupsScreen /> },
   placeholder('/pet-market', 'marketHub'),

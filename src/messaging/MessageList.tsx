@@ -1,0 +1,147 @@
+/**
+ * The messages of a conversation in their own scrolling area, oldest at the
+ * top. Only the bubbles near the screen are in the page, however long the
+ * conversation; older pages come in above the message in view without
+ * moving it. A short conversation, and every arrival a moment after it
+ * came, takes the list to its end.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import type { MessageRecord } from '../../contract/records';
+import { useLiveChannel } from '../core/LiveChannelContext';
+import { ItemBoundary } from '../ui/ErrorBoundary';
+import { useLater } from '../ui/useTwoPhase';
+import { MessageBubble } from './MessageBubble';
+
+/** A list this short goes to its end whenever it changes. */
+export const SHORT_LIST = 15;
+/** The list goes to its end this long after any message arrived. */
+export const ARRIVAL_SCROLL_MS = 500;
+// how close to the top the older messages are asked for
+const NEAR_TOP_PX = 300;
+
+export interface ShownMessage {
+  /** stable for the row's life: the message's id, or the local copy's own key */
+  key: string;
+  message: MessageRecord;
+}
+
+export interface MessageListHandle {
+  scrollToBottom: () => void;
+}
+
+export interface MessageListProps {
+  items: readonly ShownMessage[];
+  /** the last change that added rows put them before those shown */
+  prepended: boolean;
+  ownId: number | null;
+  /** rows whose send failed */
+  unsent: ReadonlySet<string>;
+  /** an older page is on its way */
+  loadingOlder: boolean;
+  onNearTop: () => void;
+  onDelete: (key: string) => void;
+  onResend: (key: string) => void;
+  onOpenImage: (url: string) => void;
+  ref?: Ref<MessageListHandle>;
+}
+
+/** Only a stored message of one's own that still stands can be removed. */
+export function removable(message: MessageRecord, ownId: number | null): boolean {
+  return ownId !== null && message.from_id === ownId && !message.deleted_at && message.id > 0;
+}
+
+export function MessageList({
+  items,
+  prepended,
+  ownId,
+  unsent,
+  loadingOlder,
+  onNearTop,
+  onDelete,
+  onResend,
+  onOpenImage,
+  ref,
+}: MessageListProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtualizerHandle>(null);
+  const count = useRef(items.length);
+  const later = useLater();
+
+  const scrollToBottom = useCallback(() => {
+    if (count.current > 0) list.current?.scrollToIndex(count.current - 1, { align: 'end' });
+  }, []);
+  useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
+
+  useLayoutEffect(() => {
+    count.current = items.length;
+    if (items.length > 0 && items.length <= SHORT_LIST) scrollToBottom();
+  }, [items, scrollToBottom]);
+
+  // every arrival counts, whichever conversation it belongs to
+  const arrival = useLiveChannel().notifications.newMessages.time;
+  const seenArrival = useRef(arrival);
+  useEffect(() => {
+    if (arrival === seenArrival.current) return;
+    seenArrival.current = arrival;
+    later(scrollToBottom, ARRIVAL_SCROLL_MS);
+  }, [arrival, later, scrollToBottom]);
+
+  const scrolled = (offset: number) => {
+    if (offset < NEAR_TOP_PX) onNearTop();
+  };
+
+  // a list too short to scroll far never gets near its top by scrolling
+  const resized = () => {
+    const handle = list.current;
+    if (handle && handle.scrollSize - handle.viewportSize < NEAR_TOP_PX) onNearTop();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={area}
+        role="region"
+        aria-label="Съобщения"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none', pt: 1 }}
+      >
+        {/* a short conversation stands at the bottom, next to the typing bar */}
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <Virtualizer
+            ref={list}
+            scrollRef={area}
+            data={items}
+            shift={prepended}
+            onScroll={scrolled}
+            onResize={resized}
+          >
+            {(item, index) => (
+              <ItemBoundary key={item.key} resetKey={item.message}>
+                <MessageBubble
+                  rowKey={item.key}
+                  message={item.message}
+                  own={ownId !== null && item.message.from_id === ownId}
+                  unsent={unsent.has(item.key)}
+                  onDelete={removable(item.message, ownId) ? onDelete : null}
+                  onResend={onResend}
+                  onOpenImage={onOpenImage}
+                  eager={index === items.length - 1}
+                />
+              </ItemBoundary>
+            )}
+          </Virtualizer>
+        </Box>
+      </Box>
+      {loadingOlder && (
+        <Box
+          sx={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        >
+          <CircularProgress aria-label="Зареждане" size={28} />
+        </Box>
+      )}
+    </Box>
+  );
+}
