@@ -32,6 +32,8 @@ beforeEach(() => {
     // a conversation
     http.get('*/api/messages/get', () => HttpResponse.json([])),
     http.get('*/api/messages/rooms/find', () => HttpResponse.json({ id: 3, name: 'Разходки', picture: '', can_modify: false })),
+    // the add-parent screen's breed suggestions
+    http.get('*/api/petbreeds', () => HttpResponse.json([])),
   );
 });
 afterEach(() => vi.restoreAllMocks());
@@ -84,7 +86,7 @@ describe('signed in', () => {
     ['/pet-market', 'Zer Oriduz'],
     ['/pet-market/houses', 'Домове и приюти'],
     ['/pet-market/lost-found/edit/8', 'Редактиране на обява за изгубен или намерен'],
-    ['/add-parent/mother/1/2/3/4', 'Добавяне на родител'],
+    ['/add-parent/mother/1/2/3/4', 'Добавяне на родител към родословното дърво'],
     ['/my-pet-market', 'Моят Zer Oriduz'],
     ['/settings', 'Настройки'],
     ['/terms', 'Условия за ползване'],

@@ -9,7 +9,6 @@ export const PLACEHOLDER_TITLES = {
   personalProfile: 'Личен профил',
   profileEdit: 'Редактиране на профила',
   petForm: 'Домашен любимец',
-  addParent: 'Добавяне на родител',
   businessForm: 'Организация',
   businessProfile: 'Профил на организация',
   notifications: 'Известия',

@@ -14,6 +14,7 @@ const TermsPage = lazy(() => import('../settings/TermsPage'));
 const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
 const NotificationsScreen = lazy(() => import('../live/NotificationsScreen'));
 const PetProfileScreen = lazy(() => import('../pets/PetProfileScreen'));
+const AddParentScreen = lazy(() => import('../pets/AddParentScreen'));
 const ChatScreen = lazy(() => import('../messaging/ChatScreen'));
 const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
 const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
@@ -38,7 +39,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/edit-info', 'profileEdit'),
   placeholder('/register-pet', 'petForm'),
   { path: '/profile/:id', element: <PetProfileScreen /> },
-  placeholder('/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', 'addParent'),
+  { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
   placeholder('/register-business', 'businessForm'),
   placeholder('/business-profile/:id', 'businessProfile'),
   { path: '/chat', element: <ChatScreen /> },
