@@ -62,7 +62,7 @@ function shortText(row: MessageRow, sharedName: { pet: string | null; organizati
   const text = row.message.trim().replace(/\s+/g, ' ');
   if (text !== '') {
     const letters = [...text];
-    return letters.length > SHORT_MESSAGE_LENGTH ? `${letters.slice(0, SHORT_MESSAGE_LENGTH).join('')}…` : text;
+    return letters.length > SHORT_MESSAGE_LENGTH ? `${letters.slice(0, SHORT_MESSAGE_LENGTH).join('').trimEnd()}…` : text;
   }
   if (row.picture !== '') return 'Снимка';
   if (sharedName.pet !== null) return `Любимец: ${sharedName.pet}`;
