@@ -78,9 +78,10 @@ function serve({
   );
 }
 
-function renderChat(counts: { following_users?: number; chat_rooms?: number; followed_users?: number } = {}) {
+function renderChat(counts: { following_users?: number; chat_rooms?: number; followed_users?: number } = {}, strict = false) {
   return renderSignedIn(<ChatScreen />, {
     route: '/chat',
+    strict,
     user: userRecord(counts),
     wrap: (children) => <LiveStub>{children}</LiveStub>,
   });
@@ -117,6 +118,16 @@ describe('ChatScreen', () => {
 });
 
 describe('RecentConversations', () => {
+  it('asks once on opening, in strict mode too', async () => {
+    serve({ recent: { '': [summary(1)] }, followed: { 1: [chatUser(2, { online: true })] } });
+    renderChat({}, true);
+    await screen.findByText('Съобщение 1');
+    await screen.findByRole('region', { name: 'Онлайн' });
+    await settle();
+    expect(recentAsked()).toEqual(['messages/recent?name=&pet_id=12']);
+    expect(sentTo('profile/followed')).toHaveLength(1);
+  });
+
   it('shows the loader until the first answer, then "Няма намерени резултати" for an empty one', async () => {
     const first = heldAnswer(() => HttpResponse.json([]));
     serve({ recent: { '': first.answer } });

@@ -112,6 +112,14 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
     expect(noResults()).toBeNull();
   });
 
+  it('asks page 1 once on opening, in strict mode too', async () => {
+    servePages(path, { '': { 1: rows(1, 3) } });
+    renderSignedIn(ui, { route, strict: true });
+    await screen.findByRole('link', { name: row(3) });
+    await settle();
+    expect(asked(path)).toEqual([`${path}?name=&page=1&pet_id=12`]);
+  });
+
   it('shows "Няма намерени резултати" for an empty first page, and nothing else', async () => {
     const firstPage = heldAnswer(() => HttpResponse.json([]));
     servePages(path, { '': { 1: firstPage.answer } });
