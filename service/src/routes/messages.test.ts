@@ -150,14 +150,15 @@ describe('paging a conversation', () => {
     say('demo', 'stefan', 'второ');
     for (let n = 1; n <= 14; n += 1) say('stefan', 'demo', `отговор ${n}`);
 
-    const [newest, older, none] = [1, 2, 3].map((n) => page('stefan', `user_id=${id('demo')}&page=${n}`));
-    expect((await newest).map((message) => [message.message, message.last_from_group])).toEqual([
+    const newest = await page('stefan', `user_id=${id('demo')}&page=1`);
+    const older = await page('stefan', `user_id=${id('demo')}&page=2`);
+    expect(newest.map((message) => [message.message, message.last_from_group])).toEqual([
       ['второ', 1],
       ...Array.from({ length: 13 }, (_, n) => [`отговор ${n + 1}`, 0]),
       ['отговор 14', 1],
     ]);
-    expect((await older).map((message) => [message.message, message.last_from_group])).toEqual([['първо', 0]]);
-    expect(await none).toEqual([]);
+    expect(older.map((message) => [message.message, message.last_from_group])).toEqual([['първо', 0]]);
+    expect(await page('stefan', `user_id=${id('demo')}&page=3`)).toEqual([]);
   });
 
   it('carries pictures, shared cards and the sender’s avatar', async () => {
