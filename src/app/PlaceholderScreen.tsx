@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 export const PLACEHOLDER_TITLES = {
   personalProfile: 'Личен профил',
   profileEdit: 'Редактиране на профила',
-  petForm: 'Домашен любимец',
   businessForm: 'Организация',
   businessProfile: 'Профил на организация',
   notifications: 'Известия',

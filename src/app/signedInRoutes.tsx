@@ -15,6 +15,7 @@ const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
 const NotificationsScreen = lazy(() => import('../live/NotificationsScreen'));
 const PetProfileScreen = lazy(() => import('../pets/PetProfileScreen'));
 const AddParentScreen = lazy(() => import('../pets/AddParentScreen'));
+const PetFormScreen = lazy(() => import('../pets/PetFormScreen'));
 const ChatScreen = lazy(() => import('../messaging/ChatScreen'));
 const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
 const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
@@ -37,7 +38,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/register', element: <RegistrationScreen /> },
   placeholder('/personal-profile/:id', 'personalProfile'),
   placeholder('/edit-info', 'profileEdit'),
-  placeholder('/register-pet', 'petForm'),
+  { path: '/register-pet', element: <PetFormScreen /> },
   { path: '/profile/:id', element: <PetProfileScreen /> },
   { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
   placeholder('/register-business', 'businessForm'),
