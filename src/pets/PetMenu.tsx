@@ -135,7 +135,7 @@ export function PetMenu({ petId, canModify, ownerId, name, status, onStatusChang
   return (
     <>
       <IconButton
-        aria-label="Меню"
+        aria-label="Меню на любимеца"
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}

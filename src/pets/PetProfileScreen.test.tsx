@@ -287,7 +287,7 @@ describe('following', () => {
 
 describe('the pet menu', () => {
   const openMenu = async (user: ReturnType<typeof fakeClockUser>) => {
-    await user.click(screen.getByRole('button', { name: 'Меню' }));
+    await user.click(screen.getByRole('button', { name: 'Меню на любимеца' }));
     return screen.getAllByRole('menuitem').map((item) => item.textContent);
   };
   const choose = async (user: ReturnType<typeof fakeClockUser>, entry: string) => {
