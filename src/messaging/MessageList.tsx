@@ -21,6 +21,8 @@ export const SHORT_LIST = 15;
 export const ARRIVAL_SCROLL_MS = 500;
 // how close to the top the older messages are asked for
 const NEAR_TOP_PX = 300;
+// rows whose sizes have not changed for this long are taken as measured
+const MEASURED_MS = 150;
 
 export interface ShownMessage {
   /** stable for the row's life: the message's id, or the local copy's own key */
@@ -69,9 +71,13 @@ export function MessageList({
   const list = useRef<VirtualizerHandle>(null);
   const count = useRef(items.length);
   const later = useLater();
+  // While the list takes itself to its end it passes near its top; that is no ask for older messages.
+  const settling = useRef(false);
 
   const scrollToBottom = useCallback(() => {
-    if (count.current > 0) list.current?.scrollToIndex(count.current - 1, { align: 'end' });
+    if (count.current === 0 || !list.current) return;
+    settling.current = true;
+    list.current.scrollToIndex(count.current - 1, { align: 'end' });
   }, []);
   useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
 
@@ -90,13 +96,31 @@ export function MessageList({
   }, [arrival, later, scrollToBottom]);
 
   const scrolled = (offset: number) => {
-    if (offset < NEAR_TOP_PX) onNearTop();
+    if (!settling.current && offset < NEAR_TOP_PX) onNearTop();
+  };
+  const scrollEnded = () => {
+    settling.current = false;
+    const handle = list.current;
+    if (handle && handle.scrollOffset < NEAR_TOP_PX) onNearTop();
   };
 
-  // a list too short to scroll far never gets near its top by scrolling
+  // A list too short to scroll far never gets near its top by scrolling; its
+  // height is known once its rows are measured, so it is judged when they
+  // stop changing size.
+  const measured = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (measured.current !== null) clearTimeout(measured.current);
+    },
+    [],
+  );
   const resized = () => {
-    const handle = list.current;
-    if (handle && handle.scrollSize - handle.viewportSize < NEAR_TOP_PX) onNearTop();
+    if (measured.current !== null) clearTimeout(measured.current);
+    measured.current = setTimeout(() => {
+      measured.current = null;
+      const handle = list.current;
+      if (handle && handle.scrollSize - handle.viewportSize < NEAR_TOP_PX) onNearTop();
+    }, MEASURED_MS);
   };
 
   return (
@@ -116,6 +140,7 @@ export function MessageList({
             data={items}
             shift={prepended}
             onScroll={scrolled}
+            onScrollEnd={scrollEnded}
             onResize={resized}
           >
             {(item, index) => (

@@ -94,7 +94,7 @@ export async function deleteMessage(msgId: number): Promise<void> {
 }
 
 export async function deleteRoom(id: string): Promise<void> {
-  await api.post('messages/rooms/delete', { id });
+  await api.post('messages/rooms/delete', { id: Number(id) });
 }
 
 /** The users one follows whose names match; an empty text lists them all. */
