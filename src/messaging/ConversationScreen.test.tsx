@@ -230,6 +230,13 @@ describe('opening', () => {
     elapse(MARGIN_MS);
     expect(field()).toHaveAttribute('placeholder', 'Въведете съобщение...');
   });
+
+  it('says when the other user is offline', async () => {
+    servePartner(false);
+    await opened('/messages?user_id=8', [message(1, 8)]);
+    expect(await screen.findByText('офлайн')).toBeInTheDocument();
+    expect(screen.queryByText('онлайн')).toBeNull();
+  });
 });
 
 describe('paging back', () => {
@@ -393,6 +400,9 @@ describe('sending', () => {
     // the copy shows the picture, and the bar lets it go
     expect(within(area()).getByRole('img', { name: 'Снимка към съобщението' })).toHaveAttribute('src', 'blob:cat');
     expect(screen.queryByRole('button', { name: 'Премахване на снимката' })).toBeNull();
+    // a tap on a message's picture shows it over the whole screen
+    await user.click(within(area()).getByRole('button', { name: 'Отваряне на снимката' }));
+    expect(within(screen.getByRole('dialog', { name: 'Снимка' })).getByRole('img', { name: 'Снимка' })).toHaveAttribute('src', 'blob:cat');
   });
 
   it('marks a message that did not reach the service as unsent, says so, and sends it again', async () => {
@@ -517,6 +527,19 @@ describe('a group the user may change', () => {
     await settled();
     expect(sentTo('messages/rooms/delete').map((request) => request.body)).toEqual([{ id: 5 }]);
     expect(location.current).toBe('/chat/groups?deleted=5');
+  });
+
+  it('the edit mark opens the group editor for this group with its name', async () => {
+    server.use(
+      http.get('*/api/profile/followed', () => HttpResponse.json([])),
+      http.get('*/api/messages/rooms/users', () => HttpResponse.json([])),
+    );
+    const { user } = await opened('/messages?user_id=5&group=Разходки', [message(1, 7, { room_id: 5 })]);
+    await user.click(await screen.findByRole('button', { name: 'Редакция на групата' }));
+    elapse(300);
+    const editor = await screen.findByRole('dialog', { name: 'Редакция на група' });
+    expect(within(editor).getByRole('textbox', { name: 'Въведете име' })).toHaveValue('Разходки');
+    await waitFor(() => expect(pathsOf('messages/rooms/users')).toEqual(['messages/rooms/users?id=5&pet_id=12']));
   });
 
   it.each([
