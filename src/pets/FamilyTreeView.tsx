@@ -98,7 +98,7 @@ export function FamilyTreeView({ pet, ref }: FamilyTreeViewProps) {
         Родословно дърво
       </Typography>
       <Box sx={{ maxHeight: '70vh', overflowY: 'auto' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1.5, alignItems: 'start' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1, alignItems: 'start' }}>
           <Box sx={{ gridColumn: 'span 4' }}>
             <SlotContent
               picture={<Picture src={pet.image?.thumbnail ?? ''} size={88} />}
@@ -113,7 +113,7 @@ export function FamilyTreeView({ pet, ref }: FamilyTreeViewProps) {
           ))}
           {grandparents.map((slot) => (
             <Box key={slot.type} sx={{ gridColumn: 'span 1' }}>
-              <Ancestor slot={slot} size={48} canModify={canModify} onChoose={choose} />
+              <Ancestor slot={slot} size={48} canModify={canModify} onChoose={choose} small />
             </Box>
           ))}
         </Box>
@@ -125,11 +125,13 @@ export function FamilyTreeView({ pet, ref }: FamilyTreeViewProps) {
 interface AncestorProps {
   slot: AncestorSlot;
   size: number;
+  /** a grandparent's quarter of the row takes smaller texts */
+  small?: boolean;
   canModify: boolean;
   onChoose: (slot: AncestorSlot) => void;
 }
 
-function Ancestor({ slot, size, canModify, onChoose }: AncestorProps) {
+function Ancestor({ slot, size, small = false, canModify, onChoose }: AncestorProps) {
   const empty = slot.name === '';
   let picture: ReactNode;
   if (empty) picture = <Placeholder size={size} add={canModify} />;
@@ -140,6 +142,7 @@ function Ancestor({ slot, size, canModify, onChoose }: AncestorProps) {
       name={empty ? (canModify ? 'Добавяне' : '') : slot.name}
       breed={slot.breed}
       relation={slot.relation}
+      small={small}
     />
   );
   if (!canModify) return content;
@@ -150,7 +153,15 @@ function Ancestor({ slot, size, canModify, onChoose }: AncestorProps) {
   );
 }
 
-function SlotContent({ picture, name, breed, relation }: { picture: ReactNode; name: string; breed: string; relation?: string }) {
+interface SlotContentProps {
+  picture: ReactNode;
+  name: string;
+  breed: string;
+  relation?: string;
+  small?: boolean;
+}
+
+function SlotContent({ picture, name, breed, relation, small = false }: SlotContentProps) {
   return (
     <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       {relation && (
@@ -160,12 +171,21 @@ function SlotContent({ picture, name, breed, relation }: { picture: ReactNode; n
       )}
       {picture}
       {name !== '' && (
-        <Typography component="span" variant="body2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="span"
+          variant={small ? 'caption' : 'body2'}
+          sx={{ fontWeight: 600, overflowWrap: 'break-word', maxWidth: '100%', fontSize: small ? '0.7rem' : undefined }}
+        >
           {name}
         </Typography>
       )}
       {breed !== '' && (
-        <Typography component="span" variant="caption" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography
+          component="span"
+          variant="caption"
+          color="text.secondary"
+          sx={{ overflowWrap: 'break-word', maxWidth: '100%', fontSize: small ? '0.65rem' : undefined }}
+        >
           {breed}
         </Typography>
       )}
