@@ -23,6 +23,8 @@ export const ARRIVAL_SCROLL_MS = 500;
 const NEAR_TOP_PX = 300;
 // rows whose sizes have not changed for this long are taken as measured
 const MEASURED_MS = 150;
+// how far from the very end still counts as being at it
+const END_SLACK_PX = 4;
 
 export interface ShownMessage {
   /** stable for the row's life: the message's id, or the local copy's own key */
@@ -95,7 +97,12 @@ export function MessageList({
     later(scrollToBottom, ARRIVAL_SCROLL_MS);
   }, [arrival, later, scrollToBottom]);
 
+  // a user at the end stays there when the area changes height (the bar coming up, the keyboard)
+  const atEnd = useRef(true);
+  const viewport = useRef(0);
   const scrolled = (offset: number) => {
+    const handle = list.current;
+    if (handle) atEnd.current = offset + handle.viewportSize >= handle.scrollSize - END_SLACK_PX;
     if (!settling.current && offset < NEAR_TOP_PX) onNearTop();
   };
   const scrollEnded = () => {
@@ -115,6 +122,12 @@ export function MessageList({
     [],
   );
   const resized = () => {
+    const height = list.current?.viewportSize ?? 0;
+    if (height !== viewport.current) {
+      const before = viewport.current;
+      viewport.current = height;
+      if (before > 0 && atEnd.current) scrollToBottom();
+    }
     if (measured.current !== null) clearTimeout(measured.current);
     measured.current = setTimeout(() => {
       measured.current = null;
