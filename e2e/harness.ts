@@ -259,3 +259,17 @@ export async function pressAndHold(page: Page, target: Locator, until: Locator):
     await page.mouse.up();
   }
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The value a description list gives for `term` ("Вид" → "Куче"), or null when it gives none. */
+export function definitionOf(scope: Page | Locator, term: string): Promise<string | null> {
+  return scope
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${escapeRegExp(term)}$`) })
+    .evaluate((element) => {
+      let next = element.nextElementSibling;
+      while (next && next.tagName !== 'DD') next = next.nextElementSibling;
+      return next?.textContent ?? null;
+    });
+}
