@@ -453,3 +453,103 @@ export interface ConversationSummary {
   read_at: string | null;
   from_id: number;
 }
+
+/** A pet as a user's personal page lists it. */
+export interface PersonPet {
+  id: number;
+  name: string;
+  /** absent when the pet has no picture */
+  image?: ImageRef;
+  followers: number;
+}
+
+/** An organization as a user's personal page lists it. */
+export interface PersonOrganization {
+  id: number;
+  name: string;
+  /** absent when the organization has no picture */
+  image?: ImageRef;
+}
+
+/** A user's personal page, as `profile/find` answers it (the signed-in user's own page too). */
+export interface PersonRecord {
+  id: number;
+  name: string;
+  lastname: string;
+  /** picture address; empty when the user has none */
+  avatar: string;
+  /** absent when the user has no city */
+  city?: { id: number; name: string };
+  city_id: number | null;
+  /** true on the signed-in user's own page */
+  can_modify: boolean;
+  /** true while the user is connected to the broadcast server */
+  online: boolean;
+  /** the signed-in user has blocked this user */
+  is_blocked: boolean;
+  /** false when either of the two has blocked the other: no messages pass between them */
+  can_message: boolean;
+  pets: PersonPet[];
+  organizations: PersonOrganization[];
+}
+
+/** An organization's picture; `is_default` marks the stand-by picture of one without its own. */
+export interface OrganizationImage {
+  url: string;
+  thumbnail: string;
+  is_default: boolean;
+}
+
+/** An organization's page, as `organizations/profile`, `organizations/add` and `organizations/edit` answer it. */
+export interface OrganizationRecord {
+  id: number;
+  name: string;
+  /** the owner's user id */
+  user_id: number;
+  /** true when the signed-in user owns the organization */
+  can_modify: boolean;
+  image: OrganizationImage;
+  /** absent when the organization has no cover */
+  cover?: { url: string; thumbnail: string };
+  /** absent when the organization has no category */
+  category?: { id: number; translation: { name: string } };
+  category_id: number | null;
+  /** absent when none is known */
+  country?: { id: number; name: string };
+  country_id: number | null;
+  /** absent when none is known */
+  city?: { id: number; name: string };
+  city_id: number | null;
+  address: string;
+  phone: string;
+  followers: number;
+  /** how many profiles the organization follows */
+  following: number;
+  /** 1 when the acting identity follows the organization */
+  is_followed: 0 | 1;
+}
+
+/**
+ * The multipart body of `organizations/add` and `organizations/edit`, part by
+ * part: a select sends its own part only when chosen, then all three again
+ * with the kept choice or "null". Gallery photos are `AttachmentRecord`s.
+ */
+export interface OrganizationFormBody {
+  name: string;
+  category_id: string;
+  country_id: string;
+  city_id: string;
+  address: string;
+  phone: string;
+  /** the organization's id when editing, empty when registering */
+  id: string;
+}
+
+/** The multipart body of `profile/update`: `city_id` twice, the typed text and then the chosen id or "null". */
+export interface ProfileUpdateBody {
+  /** the new picture file; an empty file part when none was chosen */
+  avatar: Blob;
+  name: string;
+  lastname: string;
+  city_id: string;
+}
