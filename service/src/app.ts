@@ -26,6 +26,7 @@ import { locationRoutes } from './routes/locations';
 import { lookupRoutes } from './routes/lookups';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
+import { peopleRoutes } from './routes/people';
 import { petRoutes } from './routes/pets';
 import { postCommentRoutes } from './routes/postComments';
 import { postRoutes } from './routes/posts';
@@ -147,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (api) => {
       authRoutes(api, { limiter, mediaDir });
       profileRoutes(api);
+      peopleRoutes(api);
       lookupRoutes(api);
       searchRoutes(api);
       postRoutes(api);
