@@ -1,37 +1,12 @@
 /** The service calls of a pet's profile page: the pet, its follows, its status, its pictures and its gallery. */
-import type { AttachmentRecord, PetRecord, SuccessAnswer } from '../../contract/records';
+import type { PetRecord } from '../../contract/records';
 import { api } from '../core/ApiClient';
-
-function hasId(value: unknown): value is { id: number } {
-  return value !== null && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'number';
-}
-
-function asCount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** The calls answered with `success` count only a plain `true`; a bare 2xx without body counts as well. */
-function succeeded(data: unknown): boolean {
-  if (data === null || data === '') return true;
-  return (data as Partial<SuccessAnswer> | null)?.success === true;
-}
+import { hasId, pictureForm, readAttachmentsPage, readCount, succeeded, type AttachmentsPage } from '../ui/profileCalls';
 
 /** The pet's page for the acting identity, or null when the answer is no pet. */
 export async function getPetProfile(id: string): Promise<PetRecord | null> {
   const response = await api.get<unknown>('pets/profile', [['id', id]]);
   return hasId(response.data) ? (response.data as PetRecord) : null;
-}
-
-function pictureForm(petId: number, file: Blob): FormData {
-  const form = new FormData();
-  form.append('id', String(petId));
-  form.append('image', file);
-  return form;
 }
 
 export async function addPetCover(petId: number, file: Blob): Promise<void> {
@@ -47,12 +22,12 @@ export async function addPetImage(petId: number, file: Blob): Promise<boolean> {
 /** The pet's new number of followers, or null when the answer is no number. */
 export async function followPet(petId: number): Promise<number | null> {
   const response = await api.post<unknown>('pets/follow', undefined, undefined, [['id', petId]]);
-  return asCount(response.data);
+  return readCount(response.data);
 }
 
 export async function unfollowPet(petId: number): Promise<number | null> {
   const response = await api.post<unknown>('pets/unfollow', undefined, undefined, [['id', petId]]);
-  return asCount(response.data);
+  return readCount(response.data);
 }
 
 export async function setPetLost(petId: number): Promise<void> {
@@ -72,24 +47,13 @@ export async function sharePet(petId: number, userIds: number[]): Promise<void> 
   await api.post('pets/share', { id: petId, users: userIds });
 }
 
-export interface AttachmentsPage {
-  photos: AttachmentRecord[];
-  /** How many entries the service sent, the unusable ones included: paging goes by it. */
-  size: number;
-}
-
 /** One page of the pet's gallery; null when the answer is no list. */
 export async function getPetAttachments(petId: number, page: number): Promise<AttachmentsPage | null> {
   const response = await api.get<unknown>('pets/attachments', [
     ['id', petId],
     ['page', page],
   ]);
-  if (!Array.isArray(response.data)) return null;
-  const entries: unknown[] = response.data;
-  const photos = entries.filter(
-    (entry): entry is AttachmentRecord => hasId(entry) && typeof (entry as { url?: unknown }).url === 'string',
-  );
-  return { photos, size: entries.length };
+  return readAttachmentsPage(response.data);
 }
 
 /** Whether the service made the photo the pet's profile picture. */
