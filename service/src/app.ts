@@ -26,6 +26,7 @@ import { locationRoutes } from './routes/locations';
 import { lookupRoutes } from './routes/lookups';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
+import { organizationRoutes } from './routes/organizations';
 import { peopleRoutes } from './routes/people';
 import { petRoutes } from './routes/pets';
 import { postCommentRoutes } from './routes/postComments';
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       authRoutes(api, { limiter, mediaDir });
       profileRoutes(api);
       peopleRoutes(api);
+      organizationRoutes(api);
       lookupRoutes(api);
       searchRoutes(api);
       postRoutes(api);
