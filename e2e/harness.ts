@@ -273,3 +273,43 @@ export function definitionOf(scope: Page | Locator, term: string): Promise<strin
       return next?.textContent ?? null;
     });
 }
+
+/** The messages of the open conversation, in their own scrolling area. */
+export function messageArea(page: Page): Locator {
+  return page.getByRole('region', { name: 'Съобщения', exact: true });
+}
+
+/** The typing bar's field and its send button, filled and pressed the way a user does. */
+export async function sendMessage(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Въведете съобщение...', exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Изпращане', exact: true }).click();
+}
+
+/**
+ * Drags `target` sideways by `dx` pixels (negative: to the left) with one
+ * finger, in small steps as a finger moves; `whileHeld` runs before the
+ * finger is lifted.
+ */
+export async function swipe(page: Page, target: Locator, dx: number, whileHeld?: () => Promise<void>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to swipe is not on the screen');
+  const y = Math.round(box.y + box.height / 2);
+  // from the side the finger moves away from, so the whole way stays on the screen
+  const from = Math.round(dx < 0 ? box.x + box.width - 4 : box.x + 4);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  try {
+    await touch('touchStart', from);
+    const steps = 12;
+    try {
+      for (let step = 1; step <= steps; step += 1) await touch('touchMove', Math.round(from + (dx * step) / steps));
+      await whileHeld?.();
+    } finally {
+      await touch('touchEnd', from + dx);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
