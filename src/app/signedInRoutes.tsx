@@ -21,6 +21,8 @@ const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
 const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
 const GroupsScreen = lazy(() => import('../messaging/GroupsScreen'));
 const ConversationScreen = lazy(() => import('../messaging/ConversationScreen'));
+const PersonalProfileScreen = lazy(() => import('../profiles/PersonalProfileScreen'));
+const ProfileEditScreen = lazy(() => import('../profiles/ProfileEditScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -36,8 +38,8 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/', element: <FeedScreen /> },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/register', element: <RegistrationScreen /> },
-  placeholder('/personal-profile/:id', 'personalProfile'),
-  placeholder('/edit-info', 'profileEdit'),
+  { path: '/personal-profile/:id', element: <PersonalProfileScreen /> },
+  { path: '/edit-info', element: <ProfileEditScreen /> },
   { path: '/register-pet', element: <PetFormScreen /> },
   { path: '/profile/:id', element: <PetProfileScreen /> },
   { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
