@@ -23,6 +23,7 @@ const GroupsScreen = lazy(() => import('../messaging/GroupsScreen'));
 const ConversationScreen = lazy(() => import('../messaging/ConversationScreen'));
 const PersonalProfileScreen = lazy(() => import('../profiles/PersonalProfileScreen'));
 const ProfileEditScreen = lazy(() => import('../profiles/ProfileEditScreen'));
+const BusinessProfileScreen = lazy(() => import('../profiles/BusinessProfileScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -44,7 +45,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/profile/:id', element: <PetProfileScreen /> },
   { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
   placeholder('/register-business', 'businessForm'),
-  placeholder('/business-profile/:id', 'businessProfile'),
+  { path: '/business-profile/:id', element: <BusinessProfileScreen /> },
   { path: '/chat', element: <ChatScreen /> },
   { path: '/followed', element: <FollowedScreen /> },
   { path: '/following', element: <FollowingScreen /> },
