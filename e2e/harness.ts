@@ -313,3 +313,23 @@ export async function swipe(page: Page, target: Locator, dx: number, whileHeld?:
     await cdp.detach();
   }
 }
+
+/**
+ * Scrolls the page down a screen at a time, as a user looks for a row of a
+ * list that keeps only the rows near the screen in the page, until `target`
+ * is there; fails when the page ends without it.
+ */
+export async function scrollUntilShown(page: Page, target: Locator): Promise<void> {
+  for (;;) {
+    if ((await target.count()) > 0) {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    const before = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.mouse.wheel(0, Math.round((page.viewportSize()?.height ?? 800) / 2));
+    // a frame for the list to put in the rows that came near
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    const after = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    if (after === before && (await target.count()) === 0) throw new Error('the page ended without the row');
+  }
+}
