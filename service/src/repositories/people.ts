@@ -25,3 +25,30 @@ export function personOrganizations(db: Database.Database, userId: number): Pers
 export function hasBlocked(db: Database.Database, userId: number, otherId: number): boolean {
   return sql(db, 'SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_user_id = ?').get(userId, otherId) !== undefined;
 }
+
+/** Puts the account away (a time) or brings it back (null). */
+export function setDeactivated(db: Database.Database, userId: number, at: number | null): void {
+  sql(db, 'UPDATE users SET deactivated_at = ? WHERE id = ?').run(at, userId);
+}
+
+export function isDeactivated(db: Database.Database, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM users WHERE id = ? AND deactivated_at IS NOT NULL').get(userId) !== undefined;
+}
+
+/** Signs the user out everywhere: every token he holds stops working. */
+export function revokeTokens(db: Database.Database, userId: number): void {
+  sql(db, 'DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+}
+
+export function updatePersonalDetails(
+  db: Database.Database,
+  userId: number,
+  details: { name: string; lastname: string; cityId: number | null },
+): void {
+  sql(db, 'UPDATE users SET name = ?, lastname = ?, city_id = ? WHERE id = ?').run(
+    details.name,
+    details.lastname,
+    details.cityId,
+    userId,
+  );
+}

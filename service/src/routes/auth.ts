@@ -4,6 +4,7 @@ import { HttpError, statusMessage, validationError } from '../errors';
 import { readForm } from '../forms';
 import { bearerToken } from '../plugins/auth';
 import { findCity } from '../repositories/lookups';
+import { setDeactivated } from '../repositories/people';
 import { issueToken } from '../repositories/tokens';
 import { emailTaken, findCredentials, insertUser, normaliseEmail, setAvatar } from '../repositories/users';
 import type { LoginLimiter } from '../services/loginLimiter';
@@ -55,6 +56,8 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
       throw new HttpError(401, BAD_CREDENTIALS);
     }
     limiter.succeeded(key);
+    // signing in is what brings a deactivated account back
+    setDeactivated(app.db, credentials.id, null);
     return userRecord(app.db, credentials.id, issueToken(app.db, credentials.id));
   });
 
