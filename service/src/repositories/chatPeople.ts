@@ -5,12 +5,10 @@
  */
 import type Database from 'better-sqlite3';
 import type { UserSummary } from '../../../contract/records';
+import { withinReach } from './blocks';
 import { sql } from './sql';
 
-const NOT_BLOCKED = `NOT EXISTS (
-  SELECT 1 FROM user_blocks b
-  WHERE (b.user_id = @me AND b.blocked_user_id = u.id) OR (b.user_id = u.id AND b.blocked_user_id = @me)
-)`;
+const NOT_BLOCKED = withinReach('u.id');
 
 const NAME_HOLDS = `(@text = ''
   OR instr(fold(u.name || ' ' || u.lastname), @text) > 0

@@ -1,6 +1,7 @@
 /** Chat messages, direct (to a user) or in a group (to a room). */
 import type Database from 'better-sqlite3';
 import type { SharedOrganizationRecord, SharedPetRecord } from '../../../contract/records';
+import { withinReach } from './blocks';
 import { sql } from './sql';
 
 export interface MessageRow {
@@ -205,7 +206,8 @@ export interface RecentRow extends MessageRow {
 
 /**
  * The last message of each of the reader's conversations, newest first:
- * direct ones (leaving out users he has blocked) and the rooms he is in,
+ * direct ones (leaving out users a block stands between, either way, and
+ * accounts put away) and the rooms he is in,
  * narrowed to those whose other user's or room's name holds the folded text.
  */
 export function recentConversations(db: Database.Database, readerId: number, folded: string): RecentRow[] {
@@ -232,8 +234,7 @@ export function recentConversations(db: Database.Database, readerId: number, fol
      JOIN users u ON u.id = r.person_id
      LEFT JOIN chat_rooms c ON c.id = r.room_id
      LEFT JOIN chat_room_reads rr ON rr.room_id = r.room_id AND rr.user_id = @me
-     WHERE (r.room_id IS NOT NULL
-            OR NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @me AND b.blocked_user_id = r.person_id))
+     WHERE (r.room_id IS NOT NULL OR ${withinReach('r.person_id')})
        AND (@text = ''
             OR (r.room_id IS NOT NULL AND instr(fold(c.name), @text) > 0)
             OR (r.room_id IS NULL AND (instr(fold(u.name || ' ' || u.lastname), @text) > 0

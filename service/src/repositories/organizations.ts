@@ -1,6 +1,7 @@
 /** Organizations (businesses, shelters, clinics) and their owners. */
 import type Database from 'better-sqlite3';
 import type { ImageRef, OwnOrganization, SearchOrganization } from '../../../contract/records';
+import { withinReach } from './blocks';
 import { namedWithImage } from './pets';
 import { sql } from './sql';
 
@@ -55,7 +56,7 @@ export function organizationOwner(db: Database.Database, organizationId: number)
   return row ? row.user_id : null;
 }
 
-/** Organizations whose name contains the folded text, leaving out those of users the viewer has blocked. */
+/** Organizations whose name contains the folded text, leaving out those of users out of the viewer's reach. */
 export function searchOrganizations(
   db: Database.Database,
   viewerId: number,
@@ -67,7 +68,7 @@ export function searchOrganizations(
     `SELECT o.id, o.name, o.image_url, o.image_thumbnail, o.address, c.id AS city_id, c.name AS city_name
      FROM organizations o LEFT JOIN cities c ON c.id = o.city_id
      WHERE instr(fold(o.name), @text) > 0
-       AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @me AND b.blocked_user_id = o.user_id)
+       AND ${withinReach('o.user_id')}
      ORDER BY o.name, o.id
      LIMIT @limit`,
   ).all({ me: viewerId, text: folded, limit }) as {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { ImageRef, NearbyPetRecord, OwnPet, SearchPet } from '../../../contract/records';
 import { distanceKm } from '../geo';
+import { withinReach } from './blocks';
 import { sql } from './sql';
 
 export interface NewPet {
@@ -71,13 +72,13 @@ export function petAuthor(db: Database.Database, petId: number): { image: ImageR
   return row ? { image: imageOf(row.image_url, row.image_thumbnail), avatar: row.avatar } : null;
 }
 
-/** Pets whose name contains the folded text, leaving out those of users the viewer has blocked. */
+/** Pets whose name contains the folded text, leaving out those of users out of the viewer's reach. */
 export function searchPets(db: Database.Database, viewerId: number, folded: string, limit: number): SearchPet[] {
   const rows = sql(
     db,
     `SELECT p.id, p.name, p.image_url, p.image_thumbnail FROM pets p
      WHERE instr(fold(p.name), @text) > 0
-       AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @me AND b.blocked_user_id = p.user_id)
+       AND ${withinReach('p.user_id')}
      ORDER BY p.name, p.id
      LIMIT @limit`,
   ).all({ me: viewerId, text: folded, limit }) as Omit<PetRow, 'pet_type_id' | 'pet_breed_id'>[];
@@ -111,7 +112,7 @@ const KM_PER_DEGREE = 111.2;
 
 /**
  * Pets of other users whose owners last reported a position within
- * `radiusKm` of the point, nearest first; a block either way leaves them out.
+ * `radiusKm` of the point, nearest first; a block either way or an account put away leaves them out.
  */
 export function nearbyPets(
   db: Database.Database,
@@ -126,8 +127,7 @@ export function nearbyPets(
     db,
     `SELECT p.id, p.name, p.image_url, p.image_thumbnail, u.lat, u.lng FROM pets p JOIN users u ON u.id = p.user_id
      WHERE u.id <> @me AND u.lat BETWEEN @south AND @north AND u.lng BETWEEN @west AND @east
-       AND NOT EXISTS (SELECT 1 FROM user_blocks b
-                       WHERE (b.user_id = @me AND b.blocked_user_id = u.id) OR (b.user_id = u.id AND b.blocked_user_id = @me))`,
+       AND ${withinReach('u.id')}`,
   ).all({
     me: userId,
     south: point.lat - dLat,

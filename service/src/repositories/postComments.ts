@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { ImageRef } from '../../../contract/records';
 import type { Identity } from '../plugins/auth';
+import { withinReach } from './blocks';
 import { authorColumns, authorJoins, identityColumns, type AuthorRow } from './profiles';
 import { sql } from './sql';
 
@@ -54,24 +55,27 @@ export function findComment(db: Database.Database, id: number): CommentRow | nul
   return (sql(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined) ?? null;
 }
 
-/** One page of a post's comments (not replies), newest first. */
-export function commentPage(db: Database.Database, postId: number, page: number, perPage: number): CommentRow[] {
+/** The comment's author is within the reader's reach: no block either way, his account not put away. */
+const WITHIN_REACH = withinReach('COALESCE(c_pet.user_id, c_org.user_id)');
+
+/** One page of a post's comments (not replies) that the reader may see, newest first. */
+export function commentPage(db: Database.Database, readerId: number, postId: number, page: number, perPage: number): CommentRow[] {
   return sql(
     db,
-    `${COMMENT_SELECT} WHERE c.post_id = ? AND c.parent_id IS NULL
-     ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(postId, perPage, (page - 1) * perPage) as CommentRow[];
+    `${COMMENT_SELECT} WHERE c.post_id = @post AND c.parent_id IS NULL AND ${WITHIN_REACH}
+     ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ me: readerId, post: postId, limit: perPage, offset: (page - 1) * perPage }) as CommentRow[];
 }
 
-/** The replies to each of the given comments, oldest first. */
-export function repliesOf(db: Database.Database, commentIds: number[]): Map<number, CommentRow[]> {
+/** The replies to each of the given comments that the reader may see, oldest first. */
+export function repliesOf(db: Database.Database, readerId: number, commentIds: number[]): Map<number, CommentRow[]> {
   const byComment = new Map<number, CommentRow[]>();
   if (commentIds.length === 0) return byComment;
   const rows = sql(
     db,
-    `${COMMENT_SELECT} WHERE c.parent_id IN (SELECT value FROM json_each(?))
+    `${COMMENT_SELECT} WHERE c.parent_id IN (SELECT value FROM json_each(@ids)) AND ${WITHIN_REACH}
      ORDER BY c.created_at, c.id`,
-  ).all(JSON.stringify(commentIds)) as CommentRow[];
+  ).all({ me: readerId, ids: JSON.stringify(commentIds) }) as CommentRow[];
   for (const row of rows) {
     const list = byComment.get(row.parent_id ?? 0) ?? [];
     list.push(row);

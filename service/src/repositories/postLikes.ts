@@ -1,6 +1,7 @@
 /** Likes of posts, one per profile and post. */
 import type Database from 'better-sqlite3';
 import type { Identity } from '../plugins/auth';
+import { withinReach } from './blocks';
 import { authorColumns, authorJoins, identityColumns, type AuthorRow } from './profiles';
 import { sql } from './sql';
 
@@ -29,12 +30,12 @@ export function removeLike(db: Database.Database, postId: number, by: Identity):
   return result.changes > 0;
 }
 
-/** The likes of a post, newest first. */
-export function listLikes(db: Database.Database, postId: number): LikeRow[] {
+/** The likes of a post by profiles within the reader's reach, newest first. */
+export function listLikes(db: Database.Database, readerId: number, postId: number): LikeRow[] {
   return sql(
     db,
     `SELECT l.id, ${authorColumns('l')} FROM post_likes l ${authorJoins('l')}
-     WHERE l.post_id = ?
+     WHERE l.post_id = @post AND ${withinReach('COALESCE(l_pet.user_id, l_org.user_id)')}
      ORDER BY l.created_at DESC, l.id DESC`,
-  ).all(postId) as LikeRow[];
+  ).all({ me: readerId, post: postId }) as LikeRow[];
 }

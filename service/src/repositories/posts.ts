@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { ImageRef } from '../../../contract/records';
 import type { Identity } from '../plugins/auth';
+import { withinReach } from './blocks';
 import { authorColumns, authorJoins, identityColumns, type AuthorRow } from './profiles';
 import { sql } from './sql';
 
@@ -41,16 +42,15 @@ export interface NewPost {
 
 const POST_SELECT = `SELECT p.id, p.pet_id, p.organization_id, p.text, p.lat, p.lng, p.location_name, p.created_at,
     ${authorColumns('p')},
-    (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
-    (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comments_count,
+    (SELECT COUNT(*) FROM post_likes l ${authorJoins('l')}
+     WHERE l.post_id = p.id AND ${withinReach('COALESCE(l_pet.user_id, l_org.user_id)')}) AS likes_count,
+    (SELECT COUNT(*) FROM post_comments c ${authorJoins('c')}
+     WHERE c.post_id = p.id AND ${withinReach('COALESCE(c_pet.user_id, c_org.user_id)')}) AS comments_count,
     EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND IFNULL(l.pet_id, -l.organization_id) = @actor) AS is_liked
   FROM posts p ${authorJoins('p')}`;
 
-/** Neither the reader nor the author has blocked the other. */
-const NOT_BLOCKED = `NOT EXISTS (
-    SELECT 1 FROM user_blocks b
-    WHERE (b.user_id = @me AND b.blocked_user_id = COALESCE(p_pet.user_id, p_org.user_id))
-       OR (b.blocked_user_id = @me AND b.user_id = COALESCE(p_pet.user_id, p_org.user_id)))`;
+/** Neither the reader nor the author has blocked the other, and the author's account is not put away. */
+const NOT_BLOCKED = withinReach('COALESCE(p_pet.user_id, p_org.user_id)');
 
 export function insertPost(db: Database.Database, post: NewPost): number {
   const { petId, organizationId } = identityColumns(post.author);

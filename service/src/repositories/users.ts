@@ -1,6 +1,7 @@
 /** Users, their follows and the lists of other people they see. */
 import type Database from 'better-sqlite3';
 import type { UserSummary } from '../../../contract/records';
+import { activeAccount, withinReach } from './blocks';
 import { followCounts } from './chatPeople';
 import { sql } from './sql';
 
@@ -90,25 +91,29 @@ export function addFollow(db: Database.Database, followerId: number, followedId:
   );
 }
 
-/** Everyone but the user and those he has blocked: the people he may share with. */
+/**
+ * Everyone but the user, those he has blocked and accounts put away: the
+ * people he may share with. Those who blocked him stay, so that he does not learn who did.
+ */
 export function listShareable(db: Database.Database, userId: number, limit: number): UserSummary[] {
   return sql(
     db,
     `SELECT u.id, u.avatar, u.name, u.lastname FROM users u
      WHERE u.id <> @me
        AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @me AND b.blocked_user_id = u.id)
+       AND ${activeAccount('u.id')}
      ORDER BY u.name, u.lastname, u.id
      LIMIT @limit`,
   ).all({ me: userId, limit }) as UserSummary[];
 }
 
-/** Users whose full name contains the folded text, in either order of the names. */
+/** Users within reach whose full name contains the folded text, in either order of the names. */
 export function searchUsers(db: Database.Database, userId: number, folded: string, limit: number): UserSummary[] {
   return sql(
     db,
     `SELECT u.id, u.avatar, u.name, u.lastname FROM users u
      WHERE u.id <> @me
-       AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = @me AND b.blocked_user_id = u.id)
+       AND ${withinReach('u.id')}
        AND (instr(fold(u.name || ' ' || u.lastname), @text) > 0 OR instr(fold(u.lastname || ' ' || u.name), @text) > 0)
      ORDER BY u.name, u.lastname, u.id
      LIMIT @limit`,

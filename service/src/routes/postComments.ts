@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CommentRecord, SuccessAnswer } from '../../../contract/records';
 import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { blockedEitherWay } from '../repositories/blocks';
 import { deleteNotificationsAbout } from '../repositories/notifications';
 import {
   commentPage,
@@ -42,7 +43,7 @@ export function postCommentRoutes(app: FastifyInstance): void {
     (request): CommentRecord[] => {
       const reader = readerOf(db, request);
       requireVisiblePost(db, reader, request.query.id);
-      return commentRecords(db, commentPage(db, request.query.id, request.query.page, COMMENTS_PER_PAGE), reader.identity);
+      return commentRecords(db, commentPage(db, reader.viewer.userId, request.query.id, request.query.page, COMMENTS_PER_PAGE), reader);
     },
   );
 
@@ -53,9 +54,9 @@ export function postCommentRoutes(app: FastifyInstance): void {
     (request): CommentRecord => {
       const reader = readerOf(db, request);
       const found = requireVisibleComment(db, reader, request.query.id);
-      const comment = found.parent_id === null ? found : findComment(db, found.parent_id);
-      if (!comment) throw new Error(`comment ${found.id} has lost its parent`);
-      return commentRecords(db, [comment], reader.identity)[0]!;
+      // a reply under a comment hidden from the reader is hidden with it
+      const comment = found.parent_id === null ? found : requireVisibleComment(db, reader, found.parent_id);
+      return commentRecords(db, [comment], reader)[0]!;
     },
   );
 
@@ -72,7 +73,9 @@ export function postCommentRoutes(app: FastifyInstance): void {
 
     requireVisiblePost(db, reader, postId);
     const answered = answeredId === null ? null : findComment(db, answeredId);
-    if (answeredId !== null && (!answered || answered.post_id !== postId)) {
+    // a comment hidden from the writer by a block cannot be answered either
+    const hidden = answered !== null && answered.owner_id !== reader.viewer.userId && blockedEitherWay(db, reader.viewer.userId, answered.owner_id);
+    if (answeredId !== null && (!answered || answered.post_id !== postId || hidden)) {
       input.reject('parent_id', 'Коментарът, на който отговаряте, не съществува.');
       input.check();
     }
@@ -94,7 +97,7 @@ export function postCommentRoutes(app: FastifyInstance): void {
     for (const notice of created.notices) createNotification(app, notice);
     const row = findComment(db, created.id);
     if (!row) throw new Error(`comment ${created.id} vanished while it was answered`);
-    return parentId === null ? commentRecords(db, [row], reader.identity)[0]! : replyRecord(row, reader.identity);
+    return parentId === null ? commentRecords(db, [row], reader)[0]! : replyRecord(row, reader.identity);
   });
 
   app.post('/posts/edit-comment', { config: access }, async (request): Promise<SuccessAnswer> => {

@@ -167,7 +167,7 @@ export function postRoutes(app: FastifyInstance): void {
     (request): LikeRecord[] => {
       const reader = readerOf(db, request);
       requireVisiblePost(db, reader, request.query.id);
-      return listLikes(db, request.query.id).map((row) => ({ id: row.id, author: authorRecord(row) }));
+      return listLikes(db, reader.viewer.userId, request.query.id).map((row) => ({ id: row.id, author: authorRecord(row) }));
     },
   );
 

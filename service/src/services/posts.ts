@@ -10,6 +10,7 @@ import type { CommentRecord, PostRecord } from '../../../contract/records';
 import { HttpError, statusMessage } from '../errors';
 import type { Identity } from '../plugins/auth';
 import { signedInUser } from '../plugins/auth';
+import { blockedEitherWay } from '../repositories/blocks';
 import { findComment, repliesOf, type CommentRow } from '../repositories/postComments';
 import { attachmentsOf, findVisiblePost, type PostRow, type Viewer } from '../repositories/posts';
 import { authorRecord, profileKey } from '../repositories/profiles';
@@ -80,10 +81,11 @@ export function requireOwnPost(db: Database.Database, reader: Reader, id: number
   return post;
 }
 
-/** A comment or reply on a post the reader can see. */
+/** A comment or reply on a post the reader can see, by an author within his reach. */
 export function requireVisibleComment(db: Database.Database, reader: Reader, id: number): CommentRow {
   const comment = findComment(db, id);
   if (!comment || !findVisiblePost(db, reader.viewer, comment.post_id)) throw notFound();
+  if (comment.owner_id !== reader.viewer.userId && blockedEitherWay(db, reader.viewer.userId, comment.owner_id)) throw notFound();
   return comment;
 }
 
@@ -106,11 +108,13 @@ function commentRecord(row: CommentRow, identity: Identity | null, now: number):
   };
 }
 
-/** Comments, each with its replies oldest first. */
-export function commentRecords(db: Database.Database, rows: CommentRow[], identity: Identity | null): CommentRecord[] {
+/** Comments, each with the replies the reader may see, oldest first. */
+export function commentRecords(db: Database.Database, rows: CommentRow[], reader: Reader): CommentRecord[] {
+  const { identity } = reader;
   const now = Date.now();
   const replies = repliesOf(
     db,
+    reader.viewer.userId,
     rows.map((row) => row.id),
   );
   return rows.map((row) => ({
