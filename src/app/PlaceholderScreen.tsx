@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 export const PLACEHOLDER_TITLES = {
   personalProfile: 'Личен профил',
   profileEdit: 'Редактиране на профила',
-  businessForm: 'Организация',
-  businessProfile: 'Профил на организация',
   notifications: 'Известия',
   marketHub: 'Zer Oriduz',
   lostFound: 'Изгубени и намерени',

@@ -24,6 +24,7 @@ const ConversationScreen = lazy(() => import('../messaging/ConversationScreen'))
 const PersonalProfileScreen = lazy(() => import('../profiles/PersonalProfileScreen'));
 const ProfileEditScreen = lazy(() => import('../profiles/ProfileEditScreen'));
 const BusinessProfileScreen = lazy(() => import('../profiles/BusinessProfileScreen'));
+const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -44,7 +45,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/register-pet', element: <PetFormScreen /> },
   { path: '/profile/:id', element: <PetProfileScreen /> },
   { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
-  placeholder('/register-business', 'businessForm'),
+  { path: '/register-business', element: <BusinessFormScreen /> },
   { path: '/business-profile/:id', element: <BusinessProfileScreen /> },
   { path: '/chat', element: <ChatScreen /> },
   { path: '/followed', element: <FollowedScreen /> },

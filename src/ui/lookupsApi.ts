@@ -1,9 +1,10 @@
 /**
- * The fixed lists the pickers offer: pet types, breeds of a type, cities.
+ * The fixed lists the pickers offer: pet types, breeds of a type, cities,
+ * the business categories of organizations.
  * Forms ask for the bare lists; the market's filters send the (always empty)
  * search keys the service also accepts.
  */
-import type { CityRecord, PetBreedRecord, PetTypeRecord } from '../../contract/records';
+import type { CityRecord, OrganizationCategoryRecord, PetBreedRecord, PetTypeRecord } from '../../contract/records';
 import { api } from '../core/ApiClient';
 import type { QueryParams } from '../core/requestConventions';
 
@@ -30,4 +31,9 @@ export async function getPetBreeds(typeId: string | number, withSearchKey = fals
 export async function getCities(withSearchKey = false): Promise<CityRecord[]> {
   const response = await api.get<unknown>('cities', withSearchKey ? [['city', '']] : undefined);
   return listOf<CityRecord>(response.data);
+}
+
+export async function getOrganizationCategories(): Promise<OrganizationCategoryRecord[]> {
+  const response = await api.get<unknown>('organizations/categories');
+  return listOf<OrganizationCategoryRecord>(response.data).filter((entry) => entry?.translation);
 }
