@@ -6,7 +6,7 @@
  * the frame around it working; the next navigation draws anew.
  */
 import Box from '@mui/material/Box';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthState';
 import { scrollToTop } from '../platform/page';
@@ -19,10 +19,18 @@ import { BottomBar } from './BottomBar';
 import { HeaderBar } from './HeaderBar';
 import { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT, HOME_INDICATOR, STATUS_BAR } from './shellLayout';
 import { SIGNED_IN_ROUTES } from './signedInRoutes';
+import { useFirstScreenDrawn } from './useFirstScreenDrawn';
 
-export function Shell() {
+export interface ShellProps {
+  /** Called once the first screen has been drawn (see useFirstScreenDrawn). */
+  onFirstScreenDrawn?: () => void;
+}
+
+export function Shell({ onFirstScreenDrawn }: ShellProps = {}) {
   const location = useLocation();
   const { user } = useAuth();
+  const main = useRef<HTMLElement>(null);
+  useFirstScreenDrawn(main, onFirstScreenDrawn);
 
   useEffect(() => {
     scrollToTop();
@@ -32,6 +40,7 @@ export function Shell() {
     <>
       <HeaderBar />
       <Box
+        ref={main}
         component="main"
         {...layerProps('main')}
         sx={{

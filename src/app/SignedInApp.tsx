@@ -1,17 +1,29 @@
 /**
  * Everything a signed-in user sees, in its own chunk so that the login screen
  * loads without it. The live channel wraps the acting identity, which wraps
- * the frame of header, screen and bottom bar.
+ * the frame of header, screen and bottom bar. The live channel's socket
+ * waits until the frame has drawn its first screen: nothing there needs it,
+ * and its code and start-up would hold that screen back.
  */
+import { useState } from 'react';
 import { ActiveProfileProvider } from '../core/ActiveProfile';
 import { LiveChannelProvider } from '../live/LiveChannel';
 import { Shell } from './Shell';
 
+function firstScreenSignal() {
+  let drawn!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  return { promise, drawn };
+}
+
 export default function SignedInApp() {
+  const [firstScreen] = useState(firstScreenSignal);
   return (
-    <LiveChannelProvider>
+    <LiveChannelProvider connectAfter={firstScreen.promise}>
       <ActiveProfileProvider>
-        <Shell />
+        <Shell onFirstScreenDrawn={firstScreen.drawn} />
       </ActiveProfileProvider>
     </LiveChannelProvider>
   );

@@ -269,6 +269,26 @@ describe('the connection', () => {
     expect(connection().options).toMatchObject({ channelAuthorization: { headers: { Authorization: 'Bearer tok-6' } } });
   });
 
+  it('waits for what the frame asks it to wait for, then opens once', async () => {
+    answerStart();
+    let firstScreenDrawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      firstScreenDrawn = resolve;
+    });
+    renderSignedIn(<Probe />, {
+      wrap: (children) => <LiveChannelProvider connectAfter={firstScreen}>{children}</LiveChannelProvider>,
+      strict: true,
+    });
+    await answersHandled();
+    expect(FakePusher.instances).toHaveLength(0);
+    expect(sentTo('profile/notifications/total')).toHaveLength(0);
+
+    firstScreenDrawn();
+    await started();
+    expect(FakePusher.instances).toHaveLength(1);
+    expect(sentTo('profile/notifications/total')).toHaveLength(1);
+  });
+
   it('joins each group once, whatever form its id comes in', async () => {
     answerStart({ rooms: [3, '9', 3] });
     renderSignedIn(<Probe />, { wrap: live });

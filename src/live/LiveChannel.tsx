@@ -28,11 +28,12 @@ function arrivalTime(now: number, previous: number | null): number {
 }
 
 /**
- * Runs `start` once, with the first non-null `key`, and its stop when the
- * component goes away. Strict mode's throw-away first mount is cancelled
- * before the start, which is put off to a microtask, ever runs.
+ * Runs `start` once, with the first non-null `key`, once `after` has
+ * settled, and its stop when the component goes away. Strict mode's
+ * throw-away first mount is cancelled before the start, which is put off to
+ * a microtask at the least, ever runs.
  */
-function useStartOnce<K>(key: K | null, start: (key: K) => () => void): void {
+function useStartOnce<K>(key: K | null, after: Promise<unknown>, start: (key: K) => () => void): void {
   const latest = useRef({ key, start });
   const stopRef = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -42,14 +43,15 @@ function useStartOnce<K>(key: K | null, start: (key: K) => () => void): void {
   useEffect(() => {
     if (!ready || stopRef.current) return;
     let cancelled = false;
-    void Promise.resolve().then(() => {
+    const begin = () => {
       const { key: current, start: run } = latest.current;
       if (!cancelled && !stopRef.current && current !== null) stopRef.current = run(current);
-    });
+    };
+    void after.then(begin, begin);
     return () => {
       cancelled = true;
     };
-  }, [ready]);
+  }, [ready, after]);
   useEffect(
     () => () => {
       stopRef.current?.();
@@ -59,13 +61,25 @@ function useStartOnce<K>(key: K | null, start: (key: K) => () => void): void {
   );
 }
 
-export function LiveChannelProvider({ children }: { children: ReactNode }) {
+const AT_ONCE = Promise.resolve();
+
+export interface LiveChannelProviderProps {
+  /**
+   * What the connection waits for before it opens, such as the first screen
+   * being drawn, so that the socket's code and start-up do not hold that
+   * screen back. Absent, it opens as soon as a signed-in user is known.
+   */
+  connectAfter?: Promise<unknown>;
+  children: ReactNode;
+}
+
+export function LiveChannelProvider({ connectAfter = AT_ONCE, children }: LiveChannelProviderProps) {
   const auth = useAuth();
   const ownId = ownUser(auth)?.id ?? null;
   const token = 'access_token' in auth.user ? auth.user.access_token : null;
   const [notifications, setNotificationsState] = useState<LiveNotifications>(INITIAL_NOTIFICATIONS);
 
-  useStartOnce(ownId, (id) =>
+  useStartOnce(ownId, connectAfter, (id) =>
     openLiveConnection(id, token, {
       notification(record) {
         setNotificationsState((current) => ({ ...current, list: [...current.list, record], count: current.count + 1 }));

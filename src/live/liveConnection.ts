@@ -3,8 +3,10 @@
  * notifications, his direct messages and every chat group he belonged to at
  * start. Losing and regaining the socket is the client library's business:
  * it reconnects with backoff and subscribes the same channels again.
+ *
+ * The client library is a fifth of the signed-in code, and nothing on the
+ * first screen needs it, so it is fetched only when the connection opens.
  */
-import Pusher from 'pusher-js';
 import {
   MESSAGE_EVENT,
   NOTIFICATION_EVENT,
@@ -14,6 +16,7 @@ import {
   userChannel,
 } from '../../contract/broadcast';
 import type { MessageRecord, NotificationRecord } from '../../contract/records';
+import type Pusher from 'pusher-js';
 import { settings } from '../core/settings';
 import { pageLocation } from '../platform/page';
 import { getChatRoomIds, getUnseenNotificationTotal } from './api';
@@ -34,18 +37,36 @@ function messageOf(payload: unknown): MessageRecord | null {
   return isObject(payload) && isObject(payload.message) ? (payload.message as unknown as MessageRecord) : null;
 }
 
-/** Opens the connection for the signed-in user; returns the function that closes it. */
+/**
+ * Opens the connection for the signed-in user; returns the function that
+ * closes it, which also holds back a connection whose library is still on
+ * its way.
+ */
 export function openLiveConnection(ownId: number, token: string | null, events: LiveEvents): () => void {
-  const pusher = new Pusher(settings.broadcastKey, broadcastOptions(settings, token, pageLocation()));
   let open = true;
+  let pusher: Pusher | null = null;
 
-  getUnseenNotificationTotal().then(
-    (total) => {
-      if (open && total !== null) events.total(total);
+  import('pusher-js').then(
+    ({ default: Client }) => {
+      if (!open) return;
+      pusher = new Client(settings.broadcastKey, broadcastOptions(settings, token, pageLocation()));
+      subscribe(pusher, ownId, events, () => open);
     },
-    () => undefined, // count stays as the arrivals made it
+    () => undefined, // the app's own files out of reach: nothing is heard live until the app starts again
   );
 
+  return () => {
+    open = false;
+    pusher?.disconnect();
+  };
+}
+
+/**
+ * The user's two channels, then the calls that complete them: the unseen
+ * total, asked once his channel is subscribed so that a notification pushed
+ * meanwhile is not missed by both, and the groups to join.
+ */
+function subscribe(pusher: Pusher, ownId: number, events: LiveEvents, isOpen: () => boolean): void {
   pusher.subscribe(userChannel(ownId)).bind(NOTIFICATION_EVENT, (record: unknown) => {
     if (isObject(record)) events.notification(record as unknown as NotificationRecord);
   });
@@ -55,9 +76,16 @@ export function openLiveConnection(ownId: number, token: string | null, events: 
     if (message) events.message(message);
   });
 
+  getUnseenNotificationTotal().then(
+    (total) => {
+      if (isOpen() && total !== null) events.total(total);
+    },
+    () => undefined, // count stays as the arrivals made it
+  );
+
   getChatRoomIds().then(
     (ids) => {
-      if (!open) return;
+      if (!isOpen()) return;
       for (const id of ids) {
         pusher.subscribe(roomChannel(id)).bind(ROOM_MESSAGE_EVENT, (payload: unknown) => {
           const message = messageOf(payload);
@@ -68,9 +96,4 @@ export function openLiveConnection(ownId: number, token: string | null, events: 
     },
     () => undefined, // no group is heard until the next start
   );
-
-  return () => {
-    open = false;
-    pusher.disconnect();
-  };
 }
