@@ -4,8 +4,8 @@
  * with pets and businesses (several of them near the demo user in Sofia), a
  * few blocks, follows, a feed of posts with likes, comments and replies, the
  * notifications they made, pet profiles with galleries, passports and
- * pedigrees, and group conversations. Pictures are drawn locally into the
- * media folder, as JPEG.
+ * pedigrees, organization pages with covers and galleries, and group
+ * conversations. Pictures are drawn locally into the media folder, as JPEG.
  */
 import type Database from 'better-sqlite3';
 import path from 'node:path';
@@ -21,6 +21,7 @@ import { pictureSvg } from '../services/pictures';
 import { nameOfPoint } from '../services/places';
 import { feedScenes, scenePictures, seedFeed } from './feed';
 import { seedMessaging } from './messaging';
+import { organizationScenePictures, seedOrganizationPages } from './organizations';
 import { petScenePictures, seedPetProfiles } from './pets';
 import { renderDrawings } from './render';
 import {
@@ -112,7 +113,12 @@ function drawAll(mediaDir: string, users: SeedUser[]) {
     if (!found) throw new Error(`no seed picture for "${key}"`);
     return found;
   };
-  return { picture, scenes: scenePictures(mediaDir, feedScenes()), petScenes: petScenePictures(mediaDir) };
+  return {
+    picture,
+    scenes: scenePictures(mediaDir, feedScenes()),
+    petScenes: petScenePictures(mediaDir),
+    organizationScenes: organizationScenePictures(mediaDir),
+  };
 }
 
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): SeedSummary {
@@ -196,6 +202,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
       now,
     });
     seedPetProfiles(db, { profiles, cityIds: ids.cityIds, pictures: drawn.petScenes, now });
+    seedOrganizationPages(db, { profiles, pictures: drawn.organizationScenes, now });
 
     seedMessaging(db, {
       demoId,
