@@ -8,7 +8,8 @@ import { organization, pet, userRecord } from '../test/fixtures';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server } from '../test/server';
 import logoMark from '../static/media/logo-mark.svg';
-import { HeaderBar } from './HeaderBar';
+import { preloadCode } from '../ui/useCodeOnDemand';
+import { HeaderBar, loadSideMenu } from './HeaderBar';
 
 const EMPTY: SearchResult = { users: [], pets: [], organizations: [] };
 
@@ -41,6 +42,8 @@ async function settle() {
 const field = () => screen.getByRole('searchbox', { name: 'Търсене' });
 const resultsTitle = () => screen.queryByRole('heading', { name: 'Резултати от търсенето' });
 
+// loaded ahead, so that the menu's first opening takes no time of the clock under test
+beforeAll(() => preloadCode(loadSideMenu));
 beforeEach(fakeTimers);
 afterEach(() => {
   realTimers();

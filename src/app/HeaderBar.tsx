@@ -16,26 +16,36 @@ import { useLocation, useNavigate } from 'react-router';
 import { useActiveProfile } from '../core/ActiveProfile';
 import logoMark from '../static/media/logo-mark.svg';
 import { layerProps } from '../ui/layers';
+import { useCodeOnDemand } from '../ui/useCodeOnDemand';
+import { useLazyHandle } from '../ui/useLazyHandle';
 import { showsBackArrow } from './locationRules';
 import { ProfileSwitcher, type ProfileSwitcherHandle } from './ProfileSwitcher';
 import { SearchPanel } from './SearchPanel';
 import { HEADER_HEIGHT, STATUS_BAR } from './shellLayout';
-import { SideMenu, type SideMenuHandle } from './SideMenu';
+import type { SideMenuHandle } from './SideMenu';
 import { useHeaderHiding } from './useHeaderHiding';
 import { useShellSearch } from './useShellSearch';
+
+/**
+ * The side menu comes in its own chunk with its first opening: with its
+ * modal layer and folding groups it is the heaviest part of the header, and
+ * the first screen does without it.
+ */
+export const loadSideMenu = () => import('./SideMenu');
 
 export function HeaderBar() {
   const location = useLocation();
   const navigate = useNavigate();
   const { profile } = useActiveProfile();
-  const menu = useRef<SideMenuHandle>(null);
+  const { wanted: menuWanted, setHandle: setMenu, call: callMenu, ifReady: ifMenuReady } = useLazyHandle<SideMenuHandle>();
   const switcher = useRef<ProfileSwitcherHandle>(null);
   const hidden = useHeaderHiding(location);
   const search = useShellSearch(location);
+  const menuCode = useCodeOnDemand(loadSideMenu, menuWanted);
 
   useEffect(() => {
-    menu.current?.close();
-  }, [location]);
+    ifMenuReady((opened) => opened.close());
+  }, [location, ifMenuReady]);
 
   const backArrow = showsBackArrow(location.pathname, location.search);
 
@@ -103,14 +113,14 @@ export function HeaderBar() {
             sx={{ flexGrow: 1 }}
           />
         </Box>
-        <IconButton aria-label="Меню" aria-haspopup="dialog" onClick={() => menu.current?.open()}>
+        <IconButton aria-label="Меню" aria-haspopup="dialog" onClick={() => callMenu((opened) => opened.open())}>
           <MenuIcon />
         </IconButton>
       </Box>
       {search.panelShown && (
         <SearchPanel loading={search.loading} results={search.results} onHide={search.hidePanel} />
       )}
-      <SideMenu ref={menu} />
+      {menuCode && <menuCode.SideMenu ref={setMenu} />}
       <ProfileSwitcher ref={switcher} />
     </Box>
   );

@@ -30,7 +30,7 @@ import { NearbyPets } from './NearbyPets';
 import { cardPictureOf, PostCard } from './PostCard';
 import { useComposer } from './useComposer';
 import { useFeedList, type FeedMode } from './useFeedList';
-import { useLazyHandle } from './useLazyHandle';
+import { useLazyHandle } from '../ui/useLazyHandle';
 
 // Everything that waits for a tap is loaded with the first tap, so the feed
 // comes up with the code of its list alone.

@@ -1,9 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 /**
- * A popup whose code is loaded only when it is first wanted. Calls made
- * before it has arrived wait and run, in order, as soon as it is drawn; so
- * the feed's first screen carries none of the popups' code.
+ * A popup whose code is loaded only when it is first wanted, so that the
+ * screen holding it comes up without that code. Calls made before it has
+ * arrived wait and run, in order, as soon as it is drawn. `ifReady` is for
+ * calls that only matter to a popup already there (closing it, say): it
+ * loads nothing, and drops the calls still waiting, since it comes later.
  */
 export function useLazyHandle<Handle>() {
   const [wanted, setWanted] = useState(false);
@@ -25,5 +27,10 @@ export function useLazyHandle<Handle>() {
     setWanted(true);
   }, []);
 
-  return { wanted, setHandle, call };
+  const ifReady = useCallback((action: (ready: Handle) => void) => {
+    if (handle.current) action(handle.current);
+    else waiting.current = [];
+  }, []);
+
+  return { wanted, setHandle, call, ifReady };
 }
