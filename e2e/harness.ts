@@ -260,6 +260,16 @@ export async function pressAndHold(page: Page, target: Locator, until: Locator):
   }
 }
 
+/**
+ * How many pictures of the page show `address`, once every one of them has
+ * loaded; -1 while one has not.
+ */
+export async function timesShown(page: Page, address: string): Promise<number> {
+  const all = await page.locator(`img[src="${address}"]`).all();
+  const loaded = await Promise.all(all.map((picture) => pictureShown(picture)));
+  return loaded.every(Boolean) ? all.length : -1;
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The value a description list gives for `term` ("Вид" → "Куче"), or null when it gives none. */

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AttachmentRecord, PetRecord } from '../contract/records';
-import { barEntry, control, openSideMenu, pictureShown, serviceGet, serviceLogin, signIn, useJourney } from './harness';
+import { barEntry, control, openSideMenu, pictureShown, serviceGet, serviceLogin, signIn, timesShown, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -20,14 +20,6 @@ const shownAddress = (picture: Locator) =>
   });
 
 const tilePicture = (page: Page, position: number) => control(page, `Снимка ${position}`).locator('img');
-
-/** Every picture of the page that shows `address` has loaded, and there are `count` of them. */
-async function shownTimes(page: Page, address: string): Promise<number> {
-  const pictures = page.locator(`img[src="${address}"]`);
-  const all = await pictures.all();
-  const loaded = await Promise.all(all.map((picture) => pictureShown(picture)));
-  return loaded.every(Boolean) ? all.length : -1;
-}
 
 async function openOwnPet(page: Page, email: string, password: string, name: string): Promise<void> {
   await signIn(page, email, password);
@@ -52,7 +44,7 @@ describe('keeping a pet profile', () => {
     await expect.poll(() => shownAddress(tilePicture(page, 1))).toMatch(/^blob:/);
     const coverPreview = await shownAddress(tilePicture(page, 1));
     // once on the cover, once as the gallery's first tile
-    await expect.poll(() => shownTimes(page, coverPreview)).toBe(2);
+    await expect.poll(() => timesShown(page, coverPreview)).toBe(2);
     expect(await shownAddress(tilePicture(page, 2))).toBe(firstBefore);
     expect((await coverSent).status()).toBe(200);
 
@@ -64,7 +56,7 @@ describe('keeping a pet profile', () => {
     const picture = page.getByRole('img', { name: pet.name, exact: true });
     await expect.poll(() => shownAddress(picture)).toMatch(/^blob:/);
     const picturePreview = await shownAddress(picture);
-    await expect.poll(() => shownTimes(page, picturePreview)).toBe(2);
+    await expect.poll(() => timesShown(page, picturePreview)).toBe(2);
     expect(await shownAddress(tilePicture(page, 1))).toBe(picturePreview);
     expect(await shownAddress(tilePicture(page, 2))).toBe(coverPreview);
     expect(await shownAddress(tilePicture(page, 3))).toBe(firstBefore);
@@ -103,7 +95,7 @@ describe('keeping a pet profile', () => {
     await page.getByRole('heading', { name: pet.name, level: 1 }).waitFor();
     await expect.poll(() => shownAddress(picture)).toBe(newPicture!.url);
     await expect.poll(() => pictureShown(picture)).toBe(true);
-    await expect.poll(() => shownTimes(page, newCover!.url)).toBe(1);
+    await expect.poll(() => timesShown(page, newCover!.url)).toBe(1);
     await expect.poll(() => shownAddress(tilePicture(page, 1))).toBe(newPicture!.thumbnail);
     expect(await shownAddress(tilePicture(page, 2))).toBe(newCover!.thumbnail);
     expect(await shownAddress(tilePicture(page, 3))).toBe(firstBefore);
