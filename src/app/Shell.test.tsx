@@ -99,8 +99,13 @@ describe('a screen that cannot be drawn', () => {
     expect(badge).toHaveAccessibleDescription('4 нови известия');
 
     await user.click(screen.getByRole('button', { name: 'Меню' }));
+    server.use(
+      http.get('*/api/profile/find', () =>
+        HttpResponse.json({ id: 5, name: 'Иван', lastname: 'Петров', avatar: '', can_modify: true, pets: [], organizations: [] }),
+      ),
+    );
     await user.click(await screen.findByRole('link', { name: 'Профил' }));
-    expect(await screen.findByRole('heading', { name: 'Личен профил', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Иван Петров', level: 1 })).toBeInTheDocument();
     expect(screen.queryByText(SCREEN_FAILURE_TEXT)).toBeNull();
 
     await user.click(screen.getByRole('link', { name: 'notifications' }));
