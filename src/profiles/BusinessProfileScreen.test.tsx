@@ -549,14 +549,14 @@ describe('the photo viewer on the organization’s page', () => {
       owner: true,
       path: 'organizations/set-image',
       sent: { id: 40, image_id: 2 },
-      shows: () => expect(picture()).toHaveAttribute('src', '/media/organizations/photo-2.jpg'),
+      shows: (): void => expect(picture()).toHaveAttribute('src', '/media/organizations/photo-2.jpg'),
     },
     {
       entry: 'Използване като корица',
       owner: true,
       path: 'organizations/set-cover',
       sent: { id: 40, image_id: 2 },
-      shows: () => expect(document.querySelector('img[src="/media/organizations/photo-2.jpg"]')).not.toBeNull(),
+      shows: (): void => expect(document.querySelector('img[src="/media/organizations/photo-2.jpg"]')).not.toBeNull(),
     },
     {
       entry: 'Изтриване',
@@ -564,7 +564,7 @@ describe('the photo viewer on the organization’s page', () => {
       confirm: { dialog: 'Сигурни ли сте, че искате да изтриете тази снимка?', button: 'Изтриване' },
       path: 'organizations/delete-attachment',
       sent: { id: 2 },
-      shows: () =>
+      shows: (): void =>
         expect(tileSources()).toEqual(['/media/organizations/photo-1-t.jpg', '/media/organizations/photo-3-t.jpg']),
     },
     {
@@ -576,7 +576,7 @@ describe('the photo viewer on the organization’s page', () => {
         ['reason', ''],
         ['id', '2'],
       ],
-      shows: () => undefined,
+      shows: (): void => undefined,
     },
   ])('"$entry" goes to $path', async ({ entry, owner, confirm, path, sent, shows }) => {
     const user = fakeClockUser();
