@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { FamilyTreeRecord, PetRecord } from '../contract/records';
-import { control, openSideMenu, serviceGet, serviceLogin, servicePost, signIn, useJourney, type StandIn } from './harness';
+import type { FamilyTreeRecord } from '../contract/records';
+import { addPetAtService, control, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
-
-interface Translated {
-  translation: { id: number; name: string; pet_type_id?: number; pet_breed_id?: number };
-}
-
-async function lookupIds(standIn: StandIn, token: string, typeName: string, breedName: string) {
-  const types = await serviceGet<Translated[]>(standIn, token, 'pettypes');
-  const typeId = types.find((type) => type.translation.name === typeName)!.translation.pet_type_id!;
-  const breeds = await serviceGet<Translated[]>(standIn, token, `petbreeds?type_id=${typeId}`);
-  const breedId = breeds.find((breed) => breed.translation.name === breedName)!.translation.pet_breed_id!;
-  return { typeId, breedId };
-}
 
 const path = (page: Page) => {
   const url = new URL(page.url());
@@ -35,25 +23,10 @@ describe('filling in a pedigree', () => {
   it('adds a mother and then her mother, the popup opening again after each, and offers the mother for editing', async () => {
     const { demo } = journey.summary;
     const owner = await serviceLogin(journey.standIn, demo.email, demo.password);
-    const { typeId, breedId } = await lookupIds(journey.standIn, owner.access_token, 'Куче', 'Бигъл');
-    const pet = await servicePost<PetRecord>(journey.standIn, owner.access_token, 'pets/add', {
+    const { pet, typeId, breedId } = await addPetAtService(journey.standIn, owner.access_token, {
       name: 'Сара',
-      pet_type_id: String(typeId),
-      pet_breed_id: String(breedId),
-      gender: 2,
-      gender_id: '2',
-      country: 1,
-      country_id: '1',
-      city: 0,
-      city_id: 0,
-      address: '',
-      birthday: '',
-      registration_number: '',
-      chip_number: '',
-      color: '',
-      weight: 0,
-      allergies: '',
-      id: '',
+      type: 'Куче',
+      breed: 'Бигъл',
     });
 
     const page = await journey.openPage('/');

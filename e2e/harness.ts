@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page, WebSocket } from 'playwright-core';
+import type { PetRecord } from '../contract/records';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildApp } from '../service/src/app';
 import { seedDatabase, type SeedSummary } from '../service/src/seed/seed';
@@ -342,4 +343,42 @@ export async function scrollUntilShown(page: Page, target: Locator): Promise<voi
     const after = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
     if (after === before && (await target.count()) === 0) throw new Error('the page ended without the row');
   }
+}
+
+interface TranslatedEntry {
+  translation: { id: number; name: string; pet_type_id?: number; pet_breed_id?: number };
+}
+
+/** A pet registered for the signed-in user straight at the service, as the pet form sends it. */
+export async function addPetAtService(
+  standIn: StandIn,
+  token: string,
+  pet: { name: string; type: string; breed: string },
+): Promise<{ pet: PetRecord; typeId: number; breedId: number }> {
+  const types = await serviceGet<TranslatedEntry[]>(standIn, token, 'pettypes');
+  const typeId = types.find((type) => type.translation.name === pet.type)?.translation.pet_type_id;
+  if (typeId === undefined) throw new Error(`the service has no pet type "${pet.type}"`);
+  const breeds = await serviceGet<TranslatedEntry[]>(standIn, token, `petbreeds?type_id=${typeId}`);
+  const breedId = breeds.find((breed) => breed.translation.name === pet.breed)?.translation.pet_breed_id;
+  if (breedId === undefined) throw new Error(`the service has no breed "${pet.breed}" of "${pet.type}"`);
+  const added = await servicePost<PetRecord>(standIn, token, 'pets/add', {
+    name: pet.name,
+    pet_type_id: String(typeId),
+    pet_breed_id: String(breedId),
+    gender: 2,
+    gender_id: '2',
+    country: 1,
+    country_id: '1',
+    city: 0,
+    city_id: 0,
+    address: '',
+    birthday: '',
+    registration_number: '',
+    chip_number: '',
+    color: '',
+    weight: 0,
+    allergies: '',
+    id: '',
+  });
+  return { pet: added, typeId, breedId };
 }
