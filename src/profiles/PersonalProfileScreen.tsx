@@ -59,7 +59,7 @@ function Section({
         <Box sx={{ color: 'primary.main', display: 'flex' }} aria-hidden>
           {icon}
         </Box>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 600, flexGrow: 1 }}>
+        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, fontSize: '1.1rem', flexGrow: 1 }}>
           {title}
         </Typography>
         {add && (
