@@ -187,7 +187,7 @@ describe('registering', () => {
   ])('with $chosen chosen, a select sends its own part only when chosen', async ({ choose, parts }) => {
     await openForm();
     await listsLoaded();
-    for (const [label, option] of Object.entries(choose)) await user.selectOptions(select(label), option);
+    for (const [label, option] of Object.entries(choose as Record<string, string>)) await user.selectOptions(select(label), option);
     await user.click(screen.getByRole('button', { name: 'Регистрация' }));
     expect((await sent('organizations/add')).form).toEqual(parts);
   });
