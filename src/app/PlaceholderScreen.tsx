@@ -6,8 +6,6 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 
 export const PLACEHOLDER_TITLES = {
-  personalProfile: 'Личен профил',
-  profileEdit: 'Редактиране на профила',
   notifications: 'Известия',
   marketHub: 'Zer Oriduz',
   lostFound: 'Изгубени и намерени',
