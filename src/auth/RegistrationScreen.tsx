@@ -4,7 +4,6 @@
  * picker's text first and the chosen city's id last, which is the value the
  * service keeps.
  */
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -16,6 +15,7 @@ import type { CityRecord } from '../../contract/records';
 import { rejectedFields } from '../core/ApiClient';
 import { isUserRecord, useAuth } from '../core/AuthState';
 import { useStartTask } from '../core/useStartTask';
+import { CityAutocomplete } from '../ui/CityAutocomplete';
 import { getCities, register } from './api';
 
 const FIELDS = ['name', 'lastname', 'city_id', 'email', 'password', 'password_confirmation'] as const;
@@ -26,12 +26,6 @@ const NO_MARKS: Marks = { name: false, lastname: false, city_id: false, email: f
 
 function isField(name: string): name is Field {
   return (FIELDS as readonly string[]).includes(name);
-}
-
-/** Cities whose name holds the typed text, in any letter case. */
-function matchingCities(cities: CityRecord[], { inputValue }: { inputValue: string }): CityRecord[] {
-  const text = inputValue.toLocaleLowerCase('bg');
-  return cities.filter((city) => city.name.toLocaleLowerCase('bg').includes(text));
 }
 
 export default function RegistrationScreen() {
@@ -104,33 +98,14 @@ export default function RegistrationScreen() {
       >
         {field('name', 'Име')}
         {field('lastname', 'Фамилия')}
-        <Autocomplete<CityRecord, false, true, false>
+        <CityAutocomplete
           id="register-city"
-          options={cities}
-          // nothing is chosen until the user picks a city; the picker copes with null
-          value={chosen as CityRecord}
-          inputValue={cityText}
-          onChange={(_event, city) => {
-            setChosen(city);
-            setCityText(city.name);
-          }}
-          onInputChange={(_event, text, reason) => {
-            // only the user's typing changes the text; the picker's own resets
-            // would put the chosen city's name back over what was typed
-            if (reason === 'input') setCityText(text);
-          }}
-          filterOptions={matchingCities}
-          getOptionLabel={(city) => city.name}
-          getOptionKey={(city) => city.id}
-          isOptionEqualToValue={(city, value) => city.id === value.id}
-          disableClearable
-          clearOnBlur={false}
-          noOptionsText="Няма резултати"
-          openText="Отваряне"
-          closeText="Затваряне"
-          renderInput={(params) => (
-            <TextField {...params} name="city_id" label="Град" error={marks.city_id} fullWidth />
-          )}
+          cities={cities}
+          text={cityText}
+          onTextChange={setCityText}
+          chosenId={chosen?.id ?? null}
+          onChoose={setChosen}
+          error={marks.city_id}
         />
         {field('email', 'Е-поща')}
         {field('password', 'Парола', 'password')}
