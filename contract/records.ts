@@ -553,3 +553,53 @@ export interface ProfileUpdateBody {
   lastname: string;
   city_id: string;
 }
+
+/**
+ * One market ad, as `market/list`, `profile/market` and `market/find` answer
+ * it. `type_id`: 0 buying, 1 selling, 2 lost, 3 found; the client sets 4 on a
+ * copy itself to show the price (the service never answers 4).
+ */
+export interface MarketAdRecord {
+  id: number;
+  type_id: number;
+  /** the animal's name, the ad's title; may be empty for a buying ad */
+  name: string;
+  /** address of the ad's picture; the stand-by picture when it has none */
+  picture: string;
+  /** name of the breed; empty when none */
+  pet_breed: string;
+  /** the owner: the signed-in user's own id marks his own ads */
+  user: { id: number; name: string; email: string };
+  /** may be empty */
+  phone: string;
+  city: { id: number; name: string } | null;
+  /** leva; 0 when none */
+  price: number;
+  /** may be empty */
+  description: string;
+  /** the description again, present only when there is one (what the own listings' cards read) */
+  translation?: { description: string };
+  /** when the ad was posted, as a display text */
+  created_at: string;
+}
+
+/** `market/find`: the ad with the fields the editors fill themselves from. */
+export interface MarketAdDetailRecord extends MarketAdRecord {
+  pet_type_id: number | null;
+  pet_breed_id: number | null;
+  city_id: number | null;
+  /** 1 male, 2 female */
+  gender_id: number | null;
+  newborn: 0 | 1;
+  /** name of the type; empty when none */
+  pet_type: string;
+  /** name of the sex ("Мъжки" / "Женски"); empty when none */
+  pet_gender: string;
+  /** year-month-day of a lost or found ad, as a date field takes it; empty for other kinds */
+  date_formatted: string;
+}
+
+/** `market/filters?type_id=`: the price range of the ads of that kind, in leva (0 and 0 when there are none). */
+export interface MarketFiltersRecord {
+  price: { min: number; max: number };
+}
