@@ -7,11 +7,9 @@ import Box from '@mui/material/Box';
 
 export const PLACEHOLDER_TITLES = {
   notifications: 'Известия',
-  marketHub: 'Zer Oriduz',
   lostFound: 'Изгубени и намерени',
   lostFoundCreate: 'Нова обява за изгубен или намерен',
   lostFoundEdit: 'Редактиране на обява за изгубен или намерен',
-  buySellSearch: 'Купувам и продавам',
   buySellList: 'Обяви',
   adCreate: 'Нова обява',
   adEdit: 'Редактиране на обява',

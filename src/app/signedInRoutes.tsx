@@ -25,6 +25,8 @@ const PersonalProfileScreen = lazy(() => import('../profiles/PersonalProfileScre
 const ProfileEditScreen = lazy(() => import('../profiles/ProfileEditScreen'));
 const BusinessProfileScreen = lazy(() => import('../profiles/BusinessProfileScreen'));
 const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen'));
+const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
+const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -53,11 +55,11 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/messages', element: <ConversationScreen /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: '/chat/groups', element: <GroupsScreen /> },
-  placeholder('/pet-market', 'marketHub'),
+  { path: '/pet-market', element: <MarketHubScreen /> },
   placeholder('/pet-market/lost-found', 'lostFound'),
   placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),
   placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
-  placeholder('/pet-market/buy-sale', 'buySellSearch'),
+  { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
   placeholder('/pet-market/buy-sale/list', 'buySellList'),
   placeholder('/pet-market/buy-sale/create', 'adCreate'),
   placeholder('/pet-market/buy-sale/edit/:id', 'adEdit'),
