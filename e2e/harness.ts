@@ -4,7 +4,7 @@
  * Chromium. Each test gets its own browser context, so nothing stored by one
  * journey (the signed-in record, the identity) leaks into the next.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,13 +27,55 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandIn> {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the client first (npm run build).');
+/** Whether every file the copied page names, and every chunk those name in turn, is in the copy. */
+function wholeClient(dir: string): boolean {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return false;
+  const named = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1]!);
+  for (const script of readdirSync(join(dir, 'assets')).filter((file) => file.endsWith('.js'))) {
+    const text = readFileSync(join(dir, 'assets', script), 'utf8');
+    for (const match of text.matchAll(/"(?:assets|\.)\/([\w.-]+\.(?:js|css))"/g)) named.push(`assets/${match[1]!}`);
   }
+  return named.every((file) => existsSync(join(dir, file)));
+}
+
+/**
+ * The built client, copied aside for one journey file. A rebuild while the
+ * journeys run (`npm run build` empties dist/ and renames the chunks) would
+ * otherwise take the pages away from under an open browser. A copy caught in
+ * the middle of a rebuild is taken again once the build has finished.
+ */
+async function copyOfClient(into: string): Promise<string> {
+  const copy = join(into, 'client');
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    rmSync(copy, { recursive: true, force: true });
+    try {
+      // a missing dist/ throws here like a half-written one
+      cpSync(CLIENT_DIR, copy, { recursive: true });
+      if (wholeClient(copy)) return copy;
+    } catch {
+      // a file went while it was copied: the build is still running
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(
+    existsSync(join(CLIENT_DIR, 'index.html'))
+      ? 'dist/ did not hold a whole build for 10 s: is a build stuck?'
+      : 'dist/index.html is missing: build the client first (npm run build).',
+  );
+}
+
+export async function startStandIn(): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const mediaDir = join(dir, 'media');
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir: CLIENT_DIR, mediaDir, logger: false });
+  let clientDir: string;
+  try {
+    clientDir = await copyOfClient(dir);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
   const summary = seedDatabase(app.db, { mediaDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
