@@ -27,6 +27,7 @@ const BusinessProfileScreen = lazy(() => import('../profiles/BusinessProfileScre
 const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen'));
 const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
 const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
+const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -60,7 +61,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),
   placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
   { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
-  placeholder('/pet-market/buy-sale/list', 'buySellList'),
+  { path: '/pet-market/buy-sale/list', element: <BuySellListScreen /> },
   placeholder('/pet-market/buy-sale/create', 'adCreate'),
   placeholder('/pet-market/buy-sale/edit/:id', 'adEdit'),
   placeholder('/pet-market/hotels', 'hotels'),

@@ -1,0 +1,38 @@
+import type { MarketAdDetailRecord, MarketAdRecord } from '../../contract/records';
+
+/** An ad of another user unless told; the signed-in user of the tests is user 5. */
+export function ad(id: number, overrides: Partial<MarketAdRecord> = {}): MarketAdRecord {
+  return {
+    id,
+    type_id: 1,
+    name: `Обява ${id}`,
+    picture: `/media/ad-${id}.jpg`,
+    pet_breed: 'Бигъл',
+    user: { id: 8, name: 'Мария', email: 'maria@example.com' },
+    phone: '0888123456',
+    city: { id: 7, name: 'Пловдив' },
+    price: 100 + id,
+    description: '',
+    created_at: 'преди 2 дни',
+    ...overrides,
+  };
+}
+
+export function ads(from: number, to: number, overrides: Partial<MarketAdRecord> = {}): MarketAdRecord[] {
+  return Array.from({ length: to - from + 1 }, (_, at) => ad(from + at, overrides));
+}
+
+export function detail(id: number, overrides: Partial<MarketAdDetailRecord> = {}): MarketAdDetailRecord {
+  return {
+    ...ad(id, { user: { id: 5, name: 'Иван', email: 'ivan@example.com' } }),
+    pet_type_id: 3,
+    pet_breed_id: 31,
+    city_id: 7,
+    gender_id: 2,
+    newborn: 1,
+    pet_type: 'Куче',
+    pet_gender: 'Женски',
+    date_formatted: '',
+    ...overrides,
+  };
+}
