@@ -27,7 +27,6 @@ export const PLACEHOLDER_TITLES = {
   events: 'Събития',
   eventCreate: 'Ново събитие',
   eventEdit: 'Редактиране на събитие',
-  myMarket: 'Моят Zer Oriduz',
 } as const;
 
 export type PlaceholderName = keyof typeof PLACEHOLDER_TITLES;

@@ -28,6 +28,7 @@ const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen
 const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
 const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
 const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
+const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -80,5 +81,5 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/pet-market/houses', 'houses'),
   { path: '/personal-data', element: <PersonalDataPage /> },
   { path: '/terms', element: <TermsPage /> },
-  placeholder('/my-pet-market', 'myMarket'),
+  { path: '/my-pet-market', element: <MyMarketScreen /> },
 ];
