@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 /** The ads that match, served page by page in the asked order, ten to a page. */
-function serveAds(all: MarketAdRecord[], { count = all.length } = {}) {
+function serveAds(all: MarketAdRecord[], { count = all.length }: { count?: number | null } = {}) {
   server.use(
     http.get('*/api/market/list', ({ request }) => {
       const query = new URL(request.url).searchParams;
