@@ -41,7 +41,8 @@ const thumbs = () => screen.getAllByRole<HTMLInputElement>('slider');
 const search = () => user.click(screen.getByRole('button', { name: 'Търсене' }));
 
 async function open(route = '/pet-market/buy-sale') {
-  renderSignedIn(<BuySellSearchScreen />, { route });
+  // strict mode's throw-away first run must send nothing
+  renderSignedIn(<BuySellSearchScreen />, { route, strict: true });
   elapse(FILTER_LIST_DELAY_MS);
   await waitFor(() => expect(select('Вид').querySelectorAll('option')).toHaveLength(TYPES.length + 1));
   await waitFor(() => expect(select('Град').querySelectorAll('option')).toHaveLength(CITIES.length + 1));
@@ -107,6 +108,7 @@ describe('BuySellSearchScreen', () => {
   it.each([
     ['the lowest price 0 leaves price_min out', { min: 0, max: 750 }, '/pet-market/buy-sale/list?price_max=750&type_id=0', '0лв. - 750лв.'],
     ['a range sets both prices', { min: 15, max: 750 }, '/pet-market/buy-sale/list?price_min=15&price_max=750&type_id=0', '15лв. - 750лв.'],
+    ['no priced ads leave both out', { min: 0, max: 0 }, '/pet-market/buy-sale/list?type_id=0', '0лв. - 0лв.'],
   ])('%s', async (_, range, route, shown) => {
     serveLookups(range);
     await open();

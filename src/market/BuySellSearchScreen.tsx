@@ -49,7 +49,9 @@ export default function BuySellSearchScreen() {
   const [openingKind] = useState(state.kind);
   useEffect(() => {
     let live = true;
-    getPriceRange(openingKind).then(
+    // put off to a microtask, so that strict mode's throw-away first run sends nothing
+    const answer = Promise.resolve().then(() => (live ? getPriceRange(openingKind) : null));
+    answer.then(
       (range) => {
         if (!live || range === null) return;
         setBounds(range);
