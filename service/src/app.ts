@@ -23,6 +23,7 @@ import { authRoutes } from './routes/auth';
 import { chatContactRoutes } from './routes/chatContacts';
 import { chatRoomRoutes } from './routes/chatRooms';
 import { locationRoutes } from './routes/locations';
+import { marketRoutes } from './routes/market';
 import { lookupRoutes } from './routes/lookups';
 import { messageRoutes } from './routes/messages';
 import { notificationRoutes } from './routes/notifications';
@@ -161,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       messageRoutes(api);
       chatRoomRoutes(api);
       chatContactRoutes(api);
+      marketRoutes(api);
       return Promise.resolve();
     },
     { prefix: '/api' },

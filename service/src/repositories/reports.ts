@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { sql } from './sql';
 
-export type ReportSubject = 'post' | 'pet' | 'pet_attachment' | 'user' | 'organization' | 'organization_attachment';
+export type ReportSubject = 'post' | 'pet' | 'pet_attachment' | 'user' | 'organization' | 'organization_attachment' | 'market_ad';
 
 export function insertReport(
   db: Database.Database,

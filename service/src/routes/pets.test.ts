@@ -244,8 +244,11 @@ describe('what only the owner may do', () => {
 });
 
 describe('lost and found', () => {
+  // the demo user's lost ads, leaving out the seed's market: it has ads of every kind, a lost one of Мишо's among them
   const ads = () =>
-    service.app.db.prepare('SELECT id, type_id, name, picture, city_id, pet_id, lost_pet_id FROM market_ads WHERE user_id = ? ORDER BY id').all(ids.demo) as {
+    service.app.db
+      .prepare('SELECT id, type_id, name, picture, city_id, pet_id, lost_pet_id FROM market_ads WHERE user_id = ? AND type_id = 2 AND pet_id IS NOT ? ORDER BY id')
+      .all(ids.demo, ids.misho) as {
       id: number;
       type_id: number;
       name: string;

@@ -20,6 +20,7 @@ import { hashPasswordSync } from '../services/passwords';
 import { pictureSvg } from '../services/pictures';
 import { nameOfPoint } from '../services/places';
 import { feedScenes, scenePictures, seedFeed } from './feed';
+import { marketScenePictures, seedMarket } from './market';
 import { seedMessaging } from './messaging';
 import { organizationScenePictures, seedOrganizationPages } from './organizations';
 import { petScenePictures, seedPetProfiles } from './pets';
@@ -118,6 +119,7 @@ function drawAll(mediaDir: string, users: SeedUser[]) {
     scenes: scenePictures(mediaDir, feedScenes()),
     petScenes: petScenePictures(mediaDir),
     organizationScenes: organizationScenePictures(mediaDir),
+    marketScenes: marketScenePictures(mediaDir),
   };
 }
 
@@ -203,6 +205,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     });
     seedPetProfiles(db, { profiles, cityIds: ids.cityIds, pictures: drawn.petScenes, now });
     seedOrganizationPages(db, { profiles, pictures: drawn.organizationScenes, now });
+    seedMarket(db, { profiles, ...ids, pictures: drawn.marketScenes, now });
 
     seedMessaging(db, {
       demoId,
