@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useActiveProfile } from '../core/ActiveProfile';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
 import { TEST_ROW_HEIGHT } from '../test/virtualLists';
@@ -235,6 +236,35 @@ describe('MyMarketScreen', () => {
     expect(screen.getByRole('heading', { name: 'Обява 10' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Зареждане' })).toBeInTheDocument();
     expect(screen.queryByText('Няма намерени резултати')).toBeNull();
+  });
+
+  it('acting as another identity loads the tab shown again, for that identity', async () => {
+    serve({ 1: { count: 2, pages: { 1: listings(1, 2) } } });
+    function Switch() {
+      const { setProfile } = useActiveProfile();
+      return (
+        <button type="button" onClick={() => setProfile('7', false)}>
+          Смяна
+        </button>
+      );
+    }
+    renderSignedIn(
+      <>
+        <Switch />
+        <MyMarketScreen />
+      </>,
+      { route: '/my-pet-market' },
+    );
+    await userEvent.click(screen.getByRole('tab', { name: 'Продавам' }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Смяна' }));
+    await waitFor(() => expect(asked()).toHaveLength(6));
+    await settle();
+    expect(asked().slice(4)).toEqual([
+      'profile/market?type_id=1&sort=date-asc&count=1&organization_id=7',
+      'profile/market?type_id=1&page=1&sort=date-asc&organization_id=7',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Продавам' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('passes its own route query on to both calls', async () => {

@@ -14,6 +14,7 @@ import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
+import { useActiveProfile } from '../core/ActiveProfile';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { NoResults } from '../ui/NoResults';
 import { EVENTS_TAB, getMyListingCount, getMyListingPage, type MyListingRecord } from './myMarketApi';
@@ -176,6 +177,16 @@ export default function MyMarketScreen() {
     setList(next);
     startTab(id, load);
   };
+
+  // another acting identity has other listings: the tab shown is loaded again for it
+  const { profile } = useActiveProfile();
+  const identityKey = profile ? `${profile.id}${profile.pet_breed_id ? 'p' : 'o'}` : '';
+  const listedFor = useRef(identityKey);
+  useEffect(() => {
+    if (listedFor.current === identityKey) return;
+    listedFor.current = identityKey;
+    chooseTab(current.current.tab);
+  });
 
   const loadMore = useCallback(() => {
     const { tab: shownTab, list: shown } = current.current;
