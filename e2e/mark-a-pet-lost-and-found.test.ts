@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { PetRecord } from '../contract/records';
+import type { MarketAdRecord, PetRecord } from '../contract/records';
 import { control, definitionOf, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -23,6 +23,17 @@ const adsOfPet = (petId: number): AdRow[] =>
     .all(petId) as AdRow[];
 
 // the information tab, shown or not, says it too; the badge is what shows on the cover
+/** The ids of every lost ad the service lists in a city, page after page. */
+async function listedLostAds(token: string, cityId: number | null): Promise<number[]> {
+  const ids: number[] = [];
+  for (let page = 1; ; page += 1) {
+    const city = cityId === null ? '' : `&city_id=${cityId}`;
+    const ads = await serviceGet<MarketAdRecord[]>(journey.standIn, token, `market/list?type_id=2${city}&page=${page}`);
+    ids.push(...ads.map((ad) => ad.id));
+    if (ads.length < 10) return ids;
+  }
+}
+
 const badge = (page: Page) => page.getByRole('main').getByText('Изгубено', { exact: true }).filter({ visible: true });
 
 async function openPetMenu(page: Page) {
@@ -45,6 +56,10 @@ describe('a pet lost and found again', () => {
         .prepare(`INSERT INTO market_ads (user_id, pet_id, type_id, name, date, created_at) VALUES (?, ?, 2, ?, '2025-10-01', ?)`)
         .run(demo.userId, pet.id, `Помогнете да намерим ${pet.name}`, Date.now()).lastInsertRowid,
     );
+    // whatever ads the pet has besides, the owner's own among them
+    const adsBefore = adsOfPet(pet.id);
+    expect(adsBefore.map((ad) => ad.id)).toContain(ownAd);
+    expect(adsBefore.filter((ad) => ad.lost_pet_id !== null)).toEqual([]);
 
     const page = await journey.openPage('/');
     await signIn(page, demo.email, demo.password);
@@ -88,7 +103,7 @@ describe('a pet lost and found again', () => {
 
     // the service wrote the lost ad for the pet, with its picture and city
     expect(adsOfPet(pet.id)).toEqual([
-      expect.objectContaining({ id: ownAd, lost_pet_id: null }),
+      ...adsBefore,
       expect.objectContaining({
         user_id: demo.userId,
         type_id: 2,
@@ -98,6 +113,9 @@ describe('a pet lost and found again', () => {
         lost_pet_id: pet.id,
       }),
     ]);
+
+    const automatic = adsOfPet(pet.id).find((ad) => ad.lost_pet_id === pet.id)!;
+    expect(await listedLostAds(owner.access_token, pet.city_id ?? null)).toContain(automatic.id);
 
     // the status is the service's too: it is there after a reload, in the badge and the information
     await page.reload();
@@ -130,7 +148,8 @@ describe('a pet lost and found again', () => {
     expect(await badge(page).count()).toBe(0);
 
     // only the ad the service wrote is gone
-    expect(adsOfPet(pet.id).map((ad) => ad.id)).toEqual([ownAd]);
+    expect(adsOfPet(pet.id)).toEqual(adsBefore);
+    expect(await listedLostAds(owner.access_token, pet.city_id ?? null)).not.toContain(automatic.id);
     const kept = await serviceGet<PetRecord>(journey.standIn, owner.access_token, `pets/profile?id=${pet.id}`);
     expect(kept.status).toBe('');
     menu = await openPetMenu(page);
