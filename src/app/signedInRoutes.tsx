@@ -28,6 +28,7 @@ const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen
 const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
 const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
 const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
+const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
 const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
 
 export interface ShellRoute {
@@ -63,8 +64,8 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
   { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
   { path: '/pet-market/buy-sale/list', element: <BuySellListScreen /> },
-  placeholder('/pet-market/buy-sale/create', 'adCreate'),
-  placeholder('/pet-market/buy-sale/edit/:id', 'adEdit'),
+  { path: '/pet-market/buy-sale/create', element: <AdEditorScreen /> },
+  { path: '/pet-market/buy-sale/edit/:id', element: <AdEditorScreen /> },
   placeholder('/pet-market/hotels', 'hotels'),
   placeholder('/pet-market/hotels/filter', 'hotelsFilter'),
   placeholder('/pet-market/each-event/:id', 'event'),

@@ -36,3 +36,23 @@ export function detail(id: number, overrides: Partial<MarketAdDetailRecord> = {}
     ...overrides,
   };
 }
+
+export const PET_TYPES = [
+  { id: 3, translation: { id: 30, pet_type_id: 3, name: 'Куче' } },
+  { id: 4, translation: { id: 40, pet_type_id: 4, name: 'Котка' } },
+];
+
+export const BREEDS: Record<string, { id: number; pet_type_id: number; translation: { id: number; pet_breed_id: number; name: string } }[]> = {
+  '3': [{ id: 31, pet_type_id: 3, translation: { id: 310, pet_breed_id: 31, name: 'Бигъл' } }],
+  '4': [{ id: 41, pet_type_id: 4, translation: { id: 410, pet_breed_id: 41, name: 'Персийска' } }],
+};
+
+export const CITIES = [
+  { id: 7, name: 'Пловдив', country_id: 1 },
+  { id: 9, name: 'Варна', country_id: 1 },
+];
+
+/** A multipart body as names and values, a file shown as "file:" and its size. */
+export function partsOf(form: [string, FormDataEntryValue][] | null | undefined): [string, string][] {
+  return (form ?? []).map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.size}`]);
+}
