@@ -366,11 +366,13 @@ describe('only the owner changes an ad', () => {
     expect((await find(rex, ad.id)).name).toBe('Кученце Том');
   });
 
-  it('lets the owner delete his ad as any of his profiles, and its picture goes with it', async () => {
+  it('lets the owner delete his ad as any of his profiles, and its picture and reports go with it', async () => {
     const ad = await saved(rex, 'market/add', sellForm({}, jpeg));
+    expect((await bela.post('market/report', { reason: 'Съмнителна', id: ad.id })).statusCode).toBe(200);
     expect((await clinic.post('market/delete', { id: ad.id })).statusCode).toBe(200);
     expect((await rex.get('market/find', `id=${ad.id}`)).statusCode).toBe(404);
     expect(existsSync(path.join(service.app.mediaDir, ad.picture.replace(/^\/media\//, '')))).toBe(false);
+    expect(service.app.db.prepare("SELECT COUNT(*) AS n FROM reports WHERE subject = 'market_ad' AND subject_id = ?").get(ad.id)).toEqual({ n: 0 });
   });
 
   it.each([

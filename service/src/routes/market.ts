@@ -28,7 +28,7 @@ import {
 } from '../repositories/marketAds';
 import { breedOfType, petTypeExists } from '../repositories/pets';
 import { blockedEitherWay } from '../repositories/blocks';
-import { insertReport } from '../repositories/reports';
+import { deleteReportsOf, insertReport } from '../repositories/reports';
 import { displayDate } from '../services/displayTime';
 import { actingIdentity, requireActingIdentity } from '../services/identity';
 import { calendarDate, DEFAULT_PET_PICTURE, GENDERS, isCalendarDate } from '../services/pets';
@@ -333,7 +333,10 @@ export function marketRoutes(app: FastifyInstance): void {
     const id = input.id('id');
     input.check();
     const ad = ownAd(signedInUser(request), id);
-    deleteMarketAd(db, ad.id);
+    db.transaction(() => {
+      deleteMarketAd(db, ad.id);
+      deleteReportsOf(db, 'market_ad', ad.id);
+    })();
     // a lost pet's ad shows the pet's own picture, which stays with the pet
     if (isOwnUpload(ad.picture)) discardPicture(app.mediaDir, ad.picture);
     return SUCCESS;
