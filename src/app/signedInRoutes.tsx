@@ -29,6 +29,7 @@ const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
 const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
 const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
 const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
+const LostFoundScreen = lazy(() => import('../market/LostFoundScreen'));
 const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
 
 export interface ShellRoute {
@@ -59,7 +60,7 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: '/chat/groups', element: <GroupsScreen /> },
   { path: '/pet-market', element: <MarketHubScreen /> },
-  placeholder('/pet-market/lost-found', 'lostFound'),
+  { path: '/pet-market/lost-found', element: <LostFoundScreen /> },
   placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),
   placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
   { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
