@@ -30,6 +30,7 @@ const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
 const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
 const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
 const LostFoundScreen = lazy(() => import('../market/LostFoundScreen'));
+const LostFoundEditorScreen = lazy(() => import('../market/LostFoundEditorScreen'));
 const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
 
 export interface ShellRoute {
@@ -61,8 +62,8 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/chat/groups', element: <GroupsScreen /> },
   { path: '/pet-market', element: <MarketHubScreen /> },
   { path: '/pet-market/lost-found', element: <LostFoundScreen /> },
-  placeholder('/pet-market/lost-found/create', 'lostFoundCreate'),
-  placeholder('/pet-market/lost-found/edit/:id', 'lostFoundEdit'),
+  { path: '/pet-market/lost-found/create', element: <LostFoundEditorScreen /> },
+  { path: '/pet-market/lost-found/edit/:id', element: <LostFoundEditorScreen /> },
   { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
   { path: '/pet-market/buy-sale/list', element: <BuySellListScreen /> },
   { path: '/pet-market/buy-sale/create', element: <AdEditorScreen /> },
