@@ -85,7 +85,7 @@ describe('signed in', () => {
     ['/messages?user_id=3&group=Разходки', 'Разходки'],
     ['/pet-market', 'Zer Oriduz'],
     ['/pet-market/houses', 'Домове и приюти'],
-    ['/pet-market/lost-found/edit/8', 'Редактиране на обява за изгубен или намерен'],
+    ['/pet-market/event/edit/8', 'Редактиране на събитие'],
     ['/add-parent/mother/1/2/3/4', 'Добавяне на родител към родословното дърво'],
     ['/my-pet-market', 'Моят Zer Oriduz'],
     ['/settings', 'Настройки'],
