@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { MarketAdRecord } from '../../contract/records';
 import * as page from '../platform/page';
+import { FAILURE_TEXT } from '../ui/failureNotice';
 import { BACKDROP_TEST_ID } from '../ui/ModalLayer';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server, settled } from '../test/server';
@@ -180,6 +181,18 @@ describe('an item', () => {
     await settled();
     expect(sent?.body).toEqual({ id: 1 });
     expect(screen.getByRole('heading', { level: 1, name: 'Намерени са 2 обяви' })).toBeInTheDocument();
+  });
+
+  it('a deletion the service refuses shows the shared notice; the ad stays gone until the list is loaded again', async () => {
+    serveAds([ad(1, { user: { id: 5, name: 'Иван', email: 'i@example.com' } }), ad(2)]);
+    server.use(http.post('*/api/market/delete', () => new HttpResponse(null, { status: 500 })));
+    renderSignedIn(<BuySellListScreen />, { route: ROUTE });
+    await userEvent.click((await screen.findAllByRole('button', { name: 'Меню' }))[0]!);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Изтриване' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете тази обява?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Изтриване' }));
+    expect(await screen.findByText(FAILURE_TEXT)).toBeInTheDocument();
+    expect(titles()).toEqual(['Обява 2']);
   });
 
   it('a report goes to market/report with the reason and the id, titled with the owner', async () => {

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server, settled } from '../test/server';
+import { FAILURE_TEXT } from '../ui/failureNotice';
 import { BREEDS, CITIES, detail, partsOf, PET_TYPES } from './adFixtures';
 import LostFoundEditorScreen from './LostFoundEditorScreen';
 
@@ -126,6 +127,14 @@ describe('creating', () => {
     ]);
     expect(sentTo('petbreeds').map((request) => request.path)).toEqual(['petbreeds?type_id=4&pet_id=12']);
     await waitFor(() => expect(location.current).toBe('/pet-market/lost-found'));
+  });
+  it('a save that fails without errors brings the button back and shows the shared notice', async () => {
+    serve({ save: () => new HttpResponse(null, { status: 500 }) });
+    renderEditor('/pet-market/lost-found/create');
+    await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
+    expect(await screen.findByText(FAILURE_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Създване' })).toBeInTheDocument();
+    expect(location.current).toBe('/pet-market/lost-found/create');
   });
 });
 
