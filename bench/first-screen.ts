@@ -6,7 +6,8 @@
  * start of navigation until the "Вход" button can be pressed. Figures are the
  * median of several runs and are printed as ratios against the bare page of
  * the same run, so a busy machine does not pass for a regression. Then the
- * signed-in feed, against the same bare page (see feed.ts). Exits non-zero
+ * signed-in feed, against the same bare page (see feed.ts), and a long
+ * conversation paged back to its start (see conversation.ts). Exits non-zero
  * when the login route's or the feed route's JavaScript exceeds its budget;
  * the other figures are shown against their targets without failing the run.
  *
@@ -20,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
+import { benchConversation } from './conversation';
 import { benchFeed } from './feed';
 import { CPU_SLOWDOWN, fileFor, kB, median, row, RUNS, scriptBytes, VIEWPORT } from './shared';
 
@@ -155,6 +157,7 @@ async function main(): Promise<number> {
     );
 
     const feedWithin = await benchFeed(browser, roots.app, { raw: bareJs.raw, gzip: bareJs.gzip, readyMs: bareReady });
+    await benchConversation(browser, roots.app);
     return loginWithin && feedWithin ? 0 : 1;
   } finally {
     await browser.close();

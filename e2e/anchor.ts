@@ -2,7 +2,8 @@
  * Where a message of the open conversation stands on the screen, frame by
  * frame: how a journey and the bench see whether the view jumped while an
  * older page came in above it. The functions given to `evaluate` run in the
- * page and get nothing but their own text and argument.
+ * page and get nothing but their own text and argument, so they name no
+ * functions of their own.
  */
 import type { Locator } from 'playwright-core';
 
@@ -28,16 +29,16 @@ export function startWatchingAnchor(area: Locator, text: string): Promise<void> 
   return area.evaluate((element, wanted) => {
     const watch = { tops: [] as (number | null)[], on: true };
     window.anchorWatch = watch;
-    const note = () => {
-      if (!watch.on) return;
-      let top: number | null = null;
-      for (const paragraph of Array.from(element.querySelectorAll('p'))) {
-        if (paragraph.textContent === wanted) top = paragraph.getBoundingClientRect().top;
+    void (async () => {
+      while (watch.on) {
+        let top: number | null = null;
+        for (const paragraph of Array.from(element.querySelectorAll('p'))) {
+          if (paragraph.textContent === wanted) top = paragraph.getBoundingClientRect().top;
+        }
+        watch.tops.push(top);
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       }
-      watch.tops.push(top);
-      requestAnimationFrame(note);
-    };
-    note();
+    })();
   }, text);
 }
 
@@ -52,22 +53,24 @@ export function stopWatchingAnchor(area: Locator): Promise<(number | null)[]> {
 }
 
 /**
- * Waits until the scrolling area has held its place and its height for a few
- * frames running (the list has measured what it put in); gives up after
- * `maxFrames` frames, which the caller sees as a list that never settled.
+ * Waits until the scrolling area has held its place and its height for
+ * `still` frames running (the list has measured what it put in); gives up
+ * after `max` frames, which the caller sees as a list that never settled.
  */
-export function settle(area: Locator, maxFrames = 600): Promise<boolean> {
-  return area.evaluate(async (element, limit) => {
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    let last = '';
-    let still = 0;
-    for (let count = 0; count < limit; count += 1) {
-      await frame();
-      const now = `${element.scrollTop}/${element.scrollHeight}/${element.clientHeight}`;
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 5) return true;
-    }
-    return false;
-  }, maxFrames);
+export function settle(area: Locator, { still = 5, max = 600 }: { still?: number; max?: number } = {}): Promise<boolean> {
+  return area.evaluate(
+    async (element, { still: wanted, max: limit }) => {
+      let last = '';
+      let unchanged = 0;
+      for (let count = 0; count < limit; count += 1) {
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        const now = `${element.scrollTop}/${element.scrollHeight}/${element.clientHeight}`;
+        unchanged = now === last ? unchanged + 1 : 0;
+        last = now;
+        if (unchanged >= wanted) return true;
+      }
+      return false;
+    },
+    { still, max },
+  );
 }

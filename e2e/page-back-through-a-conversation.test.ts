@@ -7,6 +7,9 @@ import { anchorTop, settle, startWatchingAnchor, stopWatchingAnchor } from './an
 
 const journey = useJourney();
 
+/** About a third of a second of a list at rest. */
+const READ_FRAMES = 20;
+
 const isCall = (path: string) => (response: { url(): string }) => new URL(response.url()).pathname === `/api/${path}`;
 
 /**
@@ -80,7 +83,8 @@ describe('paging back through a long conversation', () => {
       const [answer] = await Promise.all([page.waitForResponse(isCall('messages/get')), route.continue()]);
       pages.push((await answer.json()) as MessageRecord[]);
       await loader.waitFor({ state: 'detached' });
-      expect(await settle(area)).toBe(true);
+      // the user looks at what came in before he scrolls on
+      expect(await settle(area, { still: READ_FRAMES })).toBe(true);
       const tops = await stopWatchingAnchor(area);
       // every frame from the request's answer on, not only where the list comes to rest
       const worst = Math.max(...tops.map((top) => (top === null ? Number.POSITIVE_INFINITY : Math.abs(top - before!))));
