@@ -7,12 +7,6 @@ import Box from '@mui/material/Box';
 
 export const PLACEHOLDER_TITLES = {
   notifications: 'Известия',
-  lostFound: 'Изгубени и намерени',
-  lostFoundCreate: 'Нова обява за изгубен или намерен',
-  lostFoundEdit: 'Редактиране на обява за изгубен или намерен',
-  buySellList: 'Обяви',
-  adCreate: 'Нова обява',
-  adEdit: 'Редактиране на обява',
   hotels: 'Хотели',
   boutiques: 'Бутици',
   restaurants: 'Ресторанти и кафенета',
