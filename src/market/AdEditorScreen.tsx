@@ -81,6 +81,11 @@ const rowMark = (marked: boolean) => ({
 
 export default function AdEditorScreen() {
   const { id } = useParams();
+  // another ad (or a new one) opened from here is another form, loaded afresh
+  return <AdEditor key={id ?? ''} id={id} />;
+}
+
+function AdEditor({ id }: { id: string | undefined }) {
   const editing = id !== undefined;
   const navigate = useNavigate();
   const [kind, setKind] = useState(0);

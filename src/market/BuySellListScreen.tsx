@@ -24,8 +24,13 @@ const popupAd = (ad: MarketAdRecord): MarketAdRecord => ({ ...ad, type_id: PRICE
 const editPath = (adId: number) => `/pet-market/buy-sale/edit/${adId}`;
 
 export default function BuySellListScreen() {
-  const navigate = useNavigate();
   const listingQuery = useLocation().search.replace(/^\?/, '');
+  // another search opened from here is another listing, counted and paged afresh
+  return <BuySellList key={listingQuery} listingQuery={listingQuery} />;
+}
+
+function BuySellList({ listingQuery }: { listingQuery: string }) {
+  const navigate = useNavigate();
   const [count, setCount] = useState(0);
   const order = useRef<PriceOrder>('asc');
   const pages = useAdPages(useCallback((page: number) => getAdsPage(page, order.current, listingQuery), [listingQuery]));

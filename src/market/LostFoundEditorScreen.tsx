@@ -47,6 +47,11 @@ const idText = (id: number | null | undefined) => (id === null || id === undefin
 
 export default function LostFoundEditorScreen() {
   const { id } = useParams();
+  // another ad (or a new one) opened from here is another form, loaded afresh
+  return <LostFoundEditor key={id ?? ''} id={id} />;
+}
+
+function LostFoundEditor({ id }: { id: string | undefined }) {
   const editing = id !== undefined;
   const navigate = useNavigate();
   const [kind, setKind] = useState(2);
