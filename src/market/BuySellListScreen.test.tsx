@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useNavigate } from 'react-router';
 import type { MarketAdRecord } from '../../contract/records';
 import * as page from '../platform/page';
 import { FAILURE_TEXT } from '../ui/failureNotice';
@@ -126,6 +127,30 @@ describe('paging and the price order', () => {
     // the count is asked only once, in the first order
     expect(pathsTo('market/list').filter((path) => path.includes('count=1'))).toEqual([
       'market/list?sort=price-asc&pet_type_id=3&city_id=7&type_id=0&count=1&pet_id=12',
+    ]);
+  });
+
+  it('another search opened over the listing is counted and paged afresh', async () => {
+    serveAds(ads(1, 3));
+    let go: (to: string) => void = () => undefined;
+    function Probe() {
+      const navigate = useNavigate();
+      go = (to) => void navigate(to);
+      return null;
+    }
+    renderSignedIn(
+      <>
+        <Probe />
+        <BuySellListScreen />
+      </>,
+      { route: ROUTE },
+    );
+    await screen.findByRole('heading', { name: 'Обява 1' });
+    act(() => go('/pet-market/buy-sale/list?type_id=1'));
+    await waitFor(() => expect(pathsTo('market/list')).toHaveLength(4));
+    expect(pathsTo('market/list').slice(2).sort()).toEqual([
+      'market/list?page=1&sort=price-asc&type_id=1&pet_id=12',
+      'market/list?sort=price-asc&type_id=1&count=1&pet_id=12',
     ]);
   });
 
