@@ -9,7 +9,7 @@ import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server } from '../test/server';
 import logoMark from '../static/media/logo-mark.svg';
 import { preloadCode } from '../ui/useCodeOnDemand';
-import { HeaderBar, loadSideMenu } from './HeaderBar';
+import { HeaderBar, loadProfileSwitcher, loadSideMenu } from './HeaderBar';
 
 const EMPTY: SearchResult = { users: [], pets: [], organizations: [] };
 
@@ -42,8 +42,8 @@ async function settle() {
 const field = () => screen.getByRole('searchbox', { name: 'Търсене' });
 const resultsTitle = () => screen.queryByRole('heading', { name: 'Резултати от търсенето' });
 
-// loaded ahead, so that the menu's first opening takes no time of the clock under test
-beforeAll(() => preloadCode(loadSideMenu));
+// loaded ahead, so that the first opening of each takes no time of the clock under test
+beforeAll(() => Promise.all([preloadCode(loadSideMenu), preloadCode(loadProfileSwitcher)]));
 beforeEach(fakeTimers);
 afterEach(() => {
   realTimers();

@@ -11,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useActiveProfile } from '../core/ActiveProfile';
 import logoMark from '../static/media/logo-mark.svg';
@@ -19,7 +19,7 @@ import { layerProps } from '../ui/layers';
 import { useCodeOnDemand } from '../ui/useCodeOnDemand';
 import { useLazyHandle } from '../ui/useLazyHandle';
 import { showsBackArrow } from './locationRules';
-import { ProfileSwitcher, type ProfileSwitcherHandle } from './ProfileSwitcher';
+import type { ProfileSwitcherHandle } from './ProfileSwitcher';
 import { SearchPanel } from './SearchPanel';
 import { HEADER_HEIGHT, STATUS_BAR } from './shellLayout';
 import type { SideMenuHandle } from './SideMenu';
@@ -27,21 +27,23 @@ import { useHeaderHiding } from './useHeaderHiding';
 import { useShellSearch } from './useShellSearch';
 
 /**
- * The side menu comes in its own chunk with its first opening: with its
- * modal layer and folding groups it is the heaviest part of the header, and
- * the first screen does without it.
+ * The side menu and the profile switcher come in their own chunks with their
+ * first opening: with their modal layers, lists and folding groups they are
+ * the heaviest part of the header, and the first screen does without them.
  */
 export const loadSideMenu = () => import('./SideMenu');
+export const loadProfileSwitcher = () => import('./ProfileSwitcher');
 
 export function HeaderBar() {
   const location = useLocation();
   const navigate = useNavigate();
   const { profile } = useActiveProfile();
   const { wanted: menuWanted, setHandle: setMenu, call: callMenu, ifReady: ifMenuReady } = useLazyHandle<SideMenuHandle>();
-  const switcher = useRef<ProfileSwitcherHandle>(null);
+  const { wanted: switcherWanted, setHandle: setSwitcher, call: callSwitcher } = useLazyHandle<ProfileSwitcherHandle>();
   const hidden = useHeaderHiding(location);
   const search = useShellSearch(location);
   const menuCode = useCodeOnDemand(loadSideMenu, menuWanted);
+  const switcherCode = useCodeOnDemand(loadProfileSwitcher, switcherWanted);
 
   useEffect(() => {
     ifMenuReady((opened) => opened.close());
@@ -86,7 +88,7 @@ export function HeaderBar() {
             <ArrowBackIcon />
           </IconButton>
         ) : (
-          <IconButton aria-label="Смяна на профил" aria-haspopup="dialog" onClick={() => switcher.current?.open()} sx={{ p: 0.5 }}>
+          <IconButton aria-label="Смяна на профил" aria-haspopup="dialog" onClick={() => callSwitcher((shown) => shown.open())} sx={{ p: 0.5 }}>
             <Avatar src={profile?.image?.thumbnail ?? logoMark} alt="" sx={{ width: 40, height: 40 }} />
           </IconButton>
         )}
@@ -121,7 +123,7 @@ export function HeaderBar() {
         <SearchPanel loading={search.loading} results={search.results} onHide={search.hidePanel} />
       )}
       {menuCode && <menuCode.SideMenu ref={setMenu} />}
-      <ProfileSwitcher ref={switcher} />
+      {switcherCode && <switcherCode.ProfileSwitcher ref={setSwitcher} />}
     </Box>
   );
 }

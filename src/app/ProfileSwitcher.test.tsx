@@ -4,7 +4,8 @@ import { BACKDROP_TEST_ID } from '../ui/ModalLayer';
 import { fakeTimerUser, fakeTimers, realTimers } from '../test/fakeTimers';
 import { renderSignedIn } from '../test/renderApp';
 import { sentTo, server } from '../test/server';
-import { HeaderBar } from './HeaderBar';
+import { preloadCode } from '../ui/useCodeOnDemand';
+import { HeaderBar, loadProfileSwitcher } from './HeaderBar';
 
 async function pass(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -30,6 +31,8 @@ const marked = () =>
     .getAllByRole('button', { pressed: true })
     .map((button) => button.textContent);
 
+// loaded ahead, so that the switcher's first opening takes no time of the clock under test
+beforeAll(() => preloadCode(loadProfileSwitcher));
 beforeEach(fakeTimers);
 afterEach(realTimers);
 
