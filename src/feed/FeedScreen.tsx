@@ -28,6 +28,7 @@ import type { LikesListHandle } from './LikesList';
 import type { LocationPickerHandle } from './LocationPicker';
 import { NearbyPets } from './NearbyPets';
 import { cardPictureOf, PostCard } from './PostCard';
+import { postStyles } from './postStyles';
 import { useComposer } from './useComposer';
 import { useFeedList, type FeedMode } from './useFeedList';
 import { useLazyHandle } from '../ui/useLazyHandle';
@@ -232,6 +233,7 @@ export default function FeedScreen() {
 
   return (
     <Box sx={{ bgcolor: 'grey.100', minHeight: '100%' }}>
+      {postStyles}
       <Typography component="h1" sx={visuallyHidden}>
         Новини
       </Typography>

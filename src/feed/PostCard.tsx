@@ -1,12 +1,12 @@
 /**
  * One post of the feed. The card shows the small picture and leaves the full
  * one to its viewer; the picture's box has its shape before the picture
- * arrives, so the list does not jump as pictures come in.
+ * arrives, so the list does not jump as pictures come in. A card is mounted
+ * for every post scrolled past, so it is drawn with plain elements whose
+ * rules `postStyles` puts in the page once; only the rare shared event uses
+ * the kit's parts.
  */
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, memo, Suspense, useState } from 'react';
@@ -14,6 +14,7 @@ import { Link } from 'react-router';
 import type { EventRecord, PostRecord } from '../../contract/records';
 import { PostMenu, type PostMenuProps } from './PostMenu';
 import { LocationLine, PostActivity, PostText, authorPath, thumbnailOf, type PostActionHandlers } from './PostParts';
+import { POST_CARD_CLASS } from './postStyles';
 
 export interface PostCardProps extends PostActionHandlers, Omit<PostMenuProps, 'post'> {
   post: PostRecord;
@@ -22,8 +23,6 @@ export interface PostCardProps extends PostActionHandlers, Omit<PostMenuProps, '
 }
 
 const PostViewer = lazy(() => import('./PostViewer'));
-
-const PICTURE_RATIO = '4 / 3';
 
 function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean }) {
   return (
@@ -35,16 +34,13 @@ function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean
       decoding="async"
       width={800}
       height={600}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
 }
 
-const pictureBoxSx = { display: 'block', position: 'relative', width: '100%', aspectRatio: PICTURE_RATIO, bgcolor: 'grey.200' } as const;
-
 function EventPicture({ event, eager }: { event: EventRecord; eager: boolean }) {
   return (
-    <Box component={Link} to={`/pet-market/each-event/${event.id}`} sx={pictureBoxSx}>
+    <Link to={`/pet-market/each-event/${event.id}`} className="post-picture">
       <Picture src={event.picture} alt={event.title} eager={eager} />
       <Box
         aria-hidden="true"
@@ -66,7 +62,7 @@ function EventPicture({ event, eager }: { event: EventRecord; eager: boolean }) 
           {event.month}
         </Typography>
       </Box>
-    </Box>
+    </Link>
   );
 }
 
@@ -93,55 +89,59 @@ export function cardPictureOf(post: PostRecord): { event: EventRecord | null; sr
   return { event: null, src: first ? first.thumbnail || first.url || '' : '' };
 }
 
+/** The author's small picture, or the first letter of the name when there is none or it does not load. */
+function AuthorPicture({ src, name }: { src: string | undefined; name: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src && failed !== src) {
+    return (
+      <span className="post-avatar">
+        <img src={src} alt="" onError={() => setFailed(src)} />
+      </span>
+    );
+  }
+  return <span className="post-avatar post-avatar-letter">{Array.from(name)[0]}</span>;
+}
+
 function PostCardView({ post, eager = false, onLike, onOpenLikes, onToggleComments, onEdit, onDelete, onReport }: PostCardProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const event = post.sharedevent ?? null;
   const { event: pictureEvent, src: cardPicture } = cardPictureOf(post);
   const profile = authorPath(post);
-  const authorPicture = thumbnailOf(post.author.image);
 
   let picture = null;
   if (pictureEvent) {
     picture = <EventPicture event={pictureEvent} eager={eager} />;
   } else if (cardPicture) {
     picture = (
-      <ButtonBase aria-label="Отваряне на снимката" onClick={() => setViewerOpen(true)} sx={pictureBoxSx}>
+      <button type="button" className="post-picture" aria-label="Отваряне на снимката" onClick={() => setViewerOpen(true)}>
         <Picture src={cardPicture} alt="" eager={eager} />
-      </ButtonBase>
+      </button>
     );
   }
 
   return (
-    <Paper component="article" square elevation={0} sx={{ mb: 1, pt: 1.5 }} aria-label={`Пост от ${post.author.name}`}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, pb: 1 }}>
+    <article className={POST_CARD_CLASS} aria-label={`Пост от ${post.author.name}`}>
+      <div className="post-head">
         <Link to={profile} tabIndex={-1} aria-hidden="true">
-          <Avatar src={authorPicture} alt="" sx={{ width: 44, height: 44 }}>
-            {Array.from(post.author.name ?? '')[0]}
-          </Avatar>
+          <AuthorPicture src={thumbnailOf(post.author.image)} name={post.author.name ?? ''} />
         </Link>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component={Link}
-            to={profile}
-            sx={{ fontWeight: 600, color: 'text.primary', textDecoration: 'none', display: 'block' }}
-          >
+        <div className="post-who">
+          <Link to={profile} className="post-author">
             {post.author.name}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {post.published}
-          </Typography>
-        </Box>
+          </Link>
+          <span className="post-time">{post.published}</span>
+        </div>
         <PostMenu post={post} onEdit={onEdit} onDelete={onDelete} onReport={onReport} />
-      </Stack>
-      <Stack spacing={1} sx={{ px: 2, pb: 1 }}>
+      </div>
+      <div className="post-body">
         <LocationLine post={post} />
         {!event && <PostText text={post.text ?? ''} />}
-      </Stack>
+      </div>
       {picture}
       {event && <EventBlock event={event} />}
-      <Box sx={{ pt: 0.5 }}>
+      <div className="post-activity">
         <PostActivity post={post} onLike={onLike} onOpenLikes={onOpenLikes} onToggleComments={onToggleComments} />
-      </Box>
+      </div>
       {viewerOpen && (
         <Suspense fallback={null}>
           <PostViewer
@@ -153,7 +153,7 @@ function PostCardView({ post, eager = false, onLike, onOpenLikes, onToggleCommen
           />
         </Suspense>
       )}
-    </Paper>
+    </article>
   );
 }
 

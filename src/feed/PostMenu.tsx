@@ -1,7 +1,6 @@
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useId, useState } from 'react';
 import type { PostRecord } from '../../contract/records';
+import { PostIcon } from './postStyles';
 
 const PostMenuPopup = lazy(() => import('./PostMenuPopup'));
 
@@ -12,21 +11,23 @@ export interface PostMenuProps {
   onReport: (postId: number) => void;
 }
 
-/** The "..." of a card: changing and deleting for the author, reporting for everyone. */
+/** The "..." of a card: changing and deleting for the author, reporting for everyone. Styled by the card's frame. */
 export function PostMenu(props: PostMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (
     <>
-      <IconButton
+      <button
+        type="button"
+        className="post-menu"
         aria-label="Меню на поста"
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
-        <MoreHorizIcon />
-      </IconButton>
+        <PostIcon shape="moreHoriz" />
+      </button>
       {anchor && (
         <Suspense fallback={null}>
           <PostMenuPopup {...props} id={menuId} anchor={anchor} onClose={() => setAnchor(null)} />

@@ -9,6 +9,7 @@ import Stack from '@mui/material/Stack';
 import type { PostRecord } from '../../contract/records';
 import { ModalLayer } from '../ui/ModalLayer';
 import { LocationLine, PostActivity, PostText, type PostActionHandlers } from './PostParts';
+import { POST_PARTS_LIGHT_CLASS, postStyles } from './postStyles';
 
 export interface PostViewerProps extends PostActionHandlers {
   post: PostRecord;
@@ -29,7 +30,8 @@ export default function PostViewer({ post, onClose, onLike, onOpenLikes, onToggl
 
   return (
     <ModalLayer backdropShown boxShown onBackdropTap={onClose} onEscape={onClose} label="Публикация" fullScreen>
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', color: LIGHT }}>
+      {postStyles}
+      <Box className={POST_PARTS_LIGHT_CLASS} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Stack sx={{ minHeight: '100%', justifyContent: 'center', py: 7 }} spacing={2}>
           {pictures.map((picture, index) => (
             <Box key={`${index}-${picture.url}`} sx={{ aspectRatio: '4 / 3', width: '100%' }}>
@@ -45,15 +47,14 @@ export default function PostViewer({ post, onClose, onLike, onOpenLikes, onToggl
             </Box>
           ))}
           <Stack spacing={1} sx={{ px: 2 }}>
-            <LocationLine post={post} tone={LIGHT} />
-            {!post.sharedevent && <PostText text={post.text ?? ''} tone={LIGHT} />}
+            <LocationLine post={post} />
+            {!post.sharedevent && <PostText text={post.text ?? ''} />}
           </Stack>
           <PostActivity
             post={post}
             onLike={onLike}
             onOpenLikes={onOpenLikes}
             onToggleComments={toggleComments}
-            tone={LIGHT}
           />
         </Stack>
       </Box>
