@@ -49,6 +49,11 @@ function Later({ when, children }: { when: boolean; children: ReactNode }) {
   return when ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
+/** The rows of the list besides the posts: the strip of pets nearby first, the loader last. */
+const NEARBY_ROW = { row: 'nearby' } as const;
+const LOADER_ROW = { row: 'loader' } as const;
+type FeedRow = PostRecord | typeof NEARBY_ROW | typeof LOADER_ROW;
+
 /** The gallery of the upload link opens once the composer has slid in. */
 export const UPLOAD_CHOOSER_DELAY_MS = 301;
 
@@ -200,22 +205,30 @@ export default function FeedScreen() {
     if (file) choosePicture(file);
   };
 
-  const rows: ReactElement[] = [];
-  if (inFeed && nearby.length > 0) {
-    rows.push(
-      <ItemBoundary key="nearby" resetKey={nearby}>
-        <NearbyPets pets={nearby} />
-      </ItemBoundary>,
-    );
-  }
+  // The list hands the virtualiser its records and a way to draw one, so
+  // that only the rows near the screen are ever made into elements.
+  const showNearby = inFeed && nearby.length > 0;
+  const showLoader = feed.starting || feed.hasMore;
+  const rows: FeedRow[] = [...(showNearby ? [NEARBY_ROW] : []), ...posts, ...(showLoader ? [LOADER_ROW] : [])];
   // the first picture of the list is the one the user sees first
-  const firstPictured = posts.findIndex((post) => cardPictureOf(post).src !== '');
-  posts.forEach((post, index) => {
-    rows.push(
-      <ItemBoundary key={`post-${post.id}`} resetKey={post}>
+  const firstPictured = posts.find((post) => cardPictureOf(post).src !== '')?.id;
+  const drawRow = (row: FeedRow): ReactElement => {
+    if ('row' in row) {
+      if (row.row === 'nearby') {
+        return (
+          <ItemBoundary key="nearby" resetKey={nearby}>
+            <NearbyPets pets={nearby} />
+          </ItemBoundary>
+        );
+      }
+      // a new key per page, so that a loader still near the screen asks for the page after
+      return <LoadMore key={`more-${feed.start}-${feed.nextPage}`} onNear={loadMore} />;
+    }
+    return (
+      <ItemBoundary key={`post-${row.id}`} resetKey={row}>
         <PostCard
-          post={post}
-          eager={index === firstPictured}
+          post={row}
+          eager={row.id === firstPictured}
           onLike={like}
           onOpenLikes={openLikes}
           onToggleComments={toggleComments}
@@ -223,13 +236,9 @@ export default function FeedScreen() {
           onDelete={askDelete}
           onReport={askReport}
         />
-      </ItemBoundary>,
+      </ItemBoundary>
     );
-  });
-  if (feed.starting || feed.hasMore) {
-    // a new key per page, so that a loader still near the screen asks for the page after
-    rows.push(<LoadMore key={`more-${feed.start}-${feed.nextPage}`} onNear={loadMore} />);
-  }
+  };
 
   return (
     <Box sx={{ bgcolor: 'grey.100', minHeight: '100%' }}>
@@ -246,7 +255,7 @@ export default function FeedScreen() {
           onOpenLocation={openLocation}
         />
       )}
-      <WindowVirtualizer>{rows}</WindowVirtualizer>
+      <WindowVirtualizer data={rows}>{drawRow}</WindowVirtualizer>
       <Later when={composer.mounted}>
         <PostComposer
           composer={composer}

@@ -6,7 +6,7 @@
  * slips in and none is shown twice.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PostRecord } from '../../contract/records';
+import type { AuthorRecord, PostRecord } from '../../contract/records';
 import { scrollToTop } from '../platform/page';
 import { findPost, getFeedPage } from './api';
 
@@ -22,14 +22,69 @@ interface FeedListState {
   nextPage: number;
 }
 
+/**
+ * One copy of each value that many posts repeat: the author (the same pet
+ * writes many posts) and the display time ("преди 2 ч."). Held for one
+ * start of the list and dropped with it.
+ */
+interface SharedValues {
+  authors: Map<string, AuthorRecord>;
+  times: Map<string, string>;
+}
+
+const newSharedValues = (): SharedValues => ({ authors: new Map(), times: new Map() });
+
+function sharedAuthor(author: AuthorRecord, byPet: boolean, shared: SharedValues): AuthorRecord {
+  const image = author.image;
+  // a pet and an organization may have the same id; a renamed author is another author
+  const key = [byPet ? 'p' : 'o', author.id, author.name, image ? `${image.url}\n${image.thumbnail}` : ''].join('\n');
+  const known = shared.authors.get(key);
+  if (known) return known;
+  shared.authors.set(key, author);
+  return author;
+}
+
+function sharedTime(time: string, shared: SharedValues): string {
+  const known = shared.times.get(time);
+  if (known !== undefined) return known;
+  shared.times.set(time, time);
+  return time;
+}
+
+/**
+ * A post as the feed keeps it: the fields its card, viewer, menu and
+ * composer read, with the repeated values shared. A long scroll keeps every
+ * post, so each one costs only what it must. A record that lacks a field
+ * is kept as it came, for its card's own boundary to leave out.
+ */
+function keptPost(post: PostRecord, shared: SharedValues): PostRecord {
+  const { author } = post;
+  const wellFormed = author !== null && typeof author === 'object' && typeof post.published === 'string';
+  if (!wellFormed) return post;
+  return {
+    id: post.id,
+    author: sharedAuthor(author, Boolean(post.pet_id), shared),
+    pet_id: post.pet_id,
+    attachments: post.attachments,
+    published: sharedTime(post.published, shared),
+    text: post.text,
+    location: post.location,
+    likes_count: post.likes_count,
+    comments_count: post.comments_count,
+    is_liked: post.is_liked,
+    can_modify: post.can_modify,
+    sharedevent: post.sharedevent,
+  };
+}
+
 /** Pages may overlap when posts were added meanwhile: a post already listed is not listed again. */
-function withoutListed(listed: PostRecord[], incoming: PostRecord[]): PostRecord[] {
+function withoutListed(listed: PostRecord[], incoming: PostRecord[], shared: SharedValues): PostRecord[] {
   const seen = new Set(listed.map((post) => post.id));
   const fresh: PostRecord[] = [];
   for (const post of incoming) {
     if (seen.has(post.id)) continue;
     seen.add(post.id);
-    fresh.push(post);
+    fresh.push(keptPost(post, shared));
   }
   return fresh;
 }
@@ -41,6 +96,7 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
   const [state, setState] = useState<FeedListState>({ posts: [], start: 0, settled: null, hasMore: false, nextPage: 1 });
   const start = useRef(0);
   const pageAsked = useRef(false);
+  const shared = useRef(newSharedValues());
   // whether a list was shown before this start, which then begins at the top
   const shownBefore = useRef(false);
 
@@ -59,6 +115,7 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
     start.current += 1;
     const mine = start.current;
     pageAsked.current = false;
+    const sharedForStart = newSharedValues();
     let cancelled = false;
     // put off to a microtask, so that strict mode's throw-away first run sends nothing
     void Promise.resolve().then(() => {
@@ -67,11 +124,12 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
       first.then(
         (answer) => {
           if (start.current !== mine) return;
+          if (answer !== null) shared.current = sharedForStart;
           setState((current) => {
             // an answer that is no list keeps what is shown and ends paging
             if (answer === null) return { ...current, settled: key, hasMore: false };
             return {
-              posts: withoutListed([], answer),
+              posts: withoutListed([], answer, sharedForStart),
               start: mine,
               settled: key,
               hasMore: postId === null && promisesMore(answer),
@@ -103,11 +161,12 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
       (answer) => {
         if (start.current !== mine) return;
         pageAsked.current = false;
+        const sharedNow = shared.current;
         setState((current) => {
           if (answer === null) return { ...current, hasMore: false };
           return {
             ...current,
-            posts: [...current.posts, ...withoutListed(current.posts, answer)],
+            posts: [...current.posts, ...withoutListed(current.posts, answer, sharedNow)],
             hasMore: promisesMore(answer),
             nextPage: nextPage + 1,
           };
