@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { onPageScroll, scrollTop } from '../platform/page';
 import { HEADER_HEIGHT } from './shellLayout';
 
@@ -19,6 +19,13 @@ export function useHeaderHiding(shownAgain: unknown): boolean {
     setHidden(false);
   }
 
+  // what the handler last asked for: asking again for the same costs React a
+  // queued update each time, kept until the header is next drawn
+  const asked = useRef(hidden);
+  useEffect(() => {
+    asked.current = hidden;
+  });
+
   useEffect(() => {
     let reference = scrollTop();
     let lastHandled: number | null = null;
@@ -27,8 +34,11 @@ export function useHeaderHiding(shownAgain: unknown): boolean {
       if (lastHandled !== null && now - lastHandled < SCROLL_THROTTLE_MS) return;
       lastHandled = now;
       const position = scrollTop();
-      setHidden(position > reference && position >= HEADER_HEIGHT);
+      const hide = position > reference && position >= HEADER_HEIGHT;
       if (position <= 0) reference = 0;
+      if (hide === asked.current) return;
+      asked.current = hide;
+      setHidden(hide);
     });
   }, []);
 
