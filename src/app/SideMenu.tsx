@@ -70,7 +70,8 @@ function MenuGroup({ title, entries, addLabel, addTo }: { title: string; entries
           {entries.map((entry) => (
             <MenuLink key={entry.key} to={entry.to} indented>
               <ListItemAvatar>
-                <Avatar src={entry.picture} alt="">
+                {/* the name follows as text: the stand-in letter is only for the eye */}
+                <Avatar src={entry.picture} alt="" aria-hidden="true">
                   {entry.name.charAt(0)}
                 </Avatar>
               </ListItemAvatar>
@@ -162,7 +163,7 @@ export function SideMenu({ ref }: { ref?: Ref<SideMenuHandle> }) {
           <Box component={Link} to="/" aria-label="Начало" sx={{ display: 'flex' }}>
             <Box component="img" src={appLogo} alt="" sx={{ height: 40, width: 'auto' }} />
           </Box>
-          <Avatar src={user.avatar} alt="" sx={{ width: 48, height: 48 }}>
+          <Avatar src={user.avatar} alt="" aria-hidden="true" sx={{ width: 48, height: 48 }}>
             {user.name.charAt(0)}
           </Avatar>
           <Box sx={{ flexGrow: 1, minWidth: 0 }}>

@@ -22,7 +22,9 @@ export function FailureNotice() {
       message={FAILURE_TEXT}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { role: 'alert' } }}
-      sx={{ bottom: { xs: 90 } }}
+      // a notice with nothing to press: taps go through to what lies under it,
+      // and a finger resting there does not keep it up
+      sx={{ bottom: { xs: 90 }, pointerEvents: 'none' }}
     />
   );
 }
