@@ -122,8 +122,8 @@ describe('a group of three', () => {
     await expect.poll(() => row.textContent()).toContain(answer);
     await row.click();
     await c.page.getByRole('heading', { name: group.name, exact: true }).waitFor();
-    const texts = await messageArea(c.page).getByRole('paragraph').allTextContents();
-    expect(texts).toEqual([first, answer]);
+    // the messages come after the heading, with their page
+    await expect.poll(() => messageArea(c.page).getByRole('paragraph').allTextContents()).toEqual([first, answer]);
 
     // and Димитър's chat counts one group more than the two he had
     await barEntry(a.page, 'chat').click();

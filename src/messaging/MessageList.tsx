@@ -83,10 +83,17 @@ export function MessageList({
   }, []);
   useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
 
+  // a user at the end stays there when the area changes height (the bar coming up, the keyboard)
+  // or a message is added at the end: his own just sent, or one arriving
+  const atEnd = useRef(true);
+  const lastKey = useRef(items.at(-1)?.key);
   useLayoutEffect(() => {
     count.current = items.length;
-    if (items.length > 0 && items.length <= SHORT_LIST) scrollToBottom();
-  }, [items, scrollToBottom]);
+    const last = items.at(-1)?.key;
+    const grewAtEnd = last !== lastKey.current && !prepended;
+    lastKey.current = last;
+    if (items.length > 0 && (items.length <= SHORT_LIST || (grewAtEnd && atEnd.current))) scrollToBottom();
+  }, [items, prepended, scrollToBottom]);
 
   // every arrival counts, whichever conversation it belongs to
   const arrival = useLiveChannel().notifications.newMessages.time;
@@ -97,8 +104,6 @@ export function MessageList({
     later(scrollToBottom, ARRIVAL_SCROLL_MS);
   }, [arrival, later, scrollToBottom]);
 
-  // a user at the end stays there when the area changes height (the bar coming up, the keyboard)
-  const atEnd = useRef(true);
   const viewport = useRef(0);
   const scrolled = (offset: number) => {
     const handle = list.current;
