@@ -194,9 +194,40 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * How much of the heap is compiled code (bytecode, machine code and their
+ * tables), from a heap snapshot. It grows with how long the page has run
+ * and how much of its code has got hot, not with the posts it holds, so it
+ * is shown beside the heap to tell the two apart.
+ */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const code = types.indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeField] === code) bytes += snapshot.nodes[i + sizeField]!;
+  }
+  return bytes;
+}
+
 interface Weighing {
   posts: number;
   heap: number;
+  code: number;
   nodes: number;
   elements: number;
   cards: number;
@@ -243,11 +274,12 @@ async function measureScroll(browser: Browser, standIn: StandIn & { auth: string
     const weigh = async () => {
       const from = await page.evaluate(() => performance.now());
       const heap = await heapAfterGc(cdp);
+      const code = await compiledCode(cdp);
       // every node still alive, in the page or cut off from it but held by something
       const { nodes } = await cdp.send('Memory.getDOMCounters');
       const counts = await page.evaluate(pageCounts);
       pauses.push([from, await page.evaluate(() => performance.now())]);
-      return { heap, nodes, ...counts };
+      return { heap, code, nodes, ...counts };
     };
 
     let early: Weighing | null = null;
@@ -356,6 +388,11 @@ export async function benchFeed(browser: Browser, appRoot: string, bare: BareFig
   for (const at of [early, end]) console.log(figure(`  nodes alive after GC, ${at.posts} in`, String(at.nodes), '', null));
   for (const at of [early, end]) console.log(figure(`JS heap after GC, ${at.posts} posts`, `${MB(at.heap)} MB`, '', null));
   console.log(figure('JS heap, end against early', `${heapRatio.toFixed(2)}×`, `≤ ${HEAP_TARGET_RATIO}×`, heapRatio <= HEAP_TARGET_RATIO));
+  console.log(figure('  of it compiled code', `${MB(early.code)} → ${MB(end.code)} MB`, '', null));
+  const dataRatio = (end.heap - end.code) / (early.heap - early.code);
+  console.log(figure('  the rest, end against early', `${dataRatio.toFixed(2)}×`, '', null));
+  const perPost = (end.heap - end.code - (early.heap - early.code)) / (end.posts - early.posts);
+  console.log(figure('  the rest per post scrolled', `${perPost.toFixed(0)} B`, '', null));
   console.log(figure(`long tasks > ${LONG_TASK_MS} ms while scrolling`, String(scroll.longTasks.length), '', null));
   console.log(figure('  their total', `${longTotal.toFixed(0)} ms`, '', null));
   console.log(figure('  the longest', `${longest.toFixed(0)} ms`, '', null));
