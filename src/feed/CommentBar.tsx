@@ -4,14 +4,13 @@
  * the panel's business.
  */
 import CloseIcon from '@mui/icons-material/Close';
-import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, Ref } from 'react';
-import { CommentExtras, type CommentExtrasHandle } from '../ui/CommentExtras';
+import type { CommentExtrasHandle } from '../ui/CommentExtras';
+import { BarInputRow, BarPicture } from '../ui/TypingBarParts';
 import { layerProps } from '../ui/layers';
 
 export const TEXT_PLACEHOLDER = 'Коментирай...';
@@ -82,50 +81,18 @@ export function CommentBar({
           </IconButton>
         </Stack>
       )}
-      {preview && (
-        <Box sx={{ position: 'relative', width: 64, height: 64, ml: 6, mb: 0.5 }}>
-          <img
-            src={preview}
-            alt="Снимка към коментара"
-            width={64}
-            height={64}
-            decoding="async"
-            style={{ objectFit: 'cover', borderRadius: 8, display: 'block' }}
-          />
-          <IconButton
-            size="small"
-            aria-label="Премахване на снимката"
-            onClick={onRemovePicture}
-            sx={{
-              position: 'absolute',
-              top: -10,
-              right: -10,
-              p: 0.25,
-              bgcolor: 'background.paper',
-              boxShadow: 1,
-              '&:hover': { bgcolor: 'background.paper' },
-            }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Box>
-      )}
-      <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-        <CommentExtras ref={extrasRef} putEmoji={putEmoji} takePicture={takePicture} openCamera={openCamera} />
-        <InputBase
-          inputRef={fieldRef}
-          name="text"
-          value={text}
-          onChange={(event) => onTextChange(event.target.value)}
-          placeholder={TEXT_PLACEHOLDER}
-          autoComplete="off"
-          inputProps={{ 'aria-label': TEXT_PLACEHOLDER, enterKeyHint: 'send' }}
-          sx={{ flex: 1, px: 1.5, py: 0.75, bgcolor: 'grey.100', borderRadius: 5 }}
-        />
-        <IconButton type="submit" aria-label="Изпращане" color="primary">
-          <SendIcon />
-        </IconButton>
-      </Stack>
+      {preview && <BarPicture preview={preview} alt="Снимка към коментара" onRemove={onRemovePicture} />}
+      <BarInputRow
+        name="text"
+        placeholder={TEXT_PLACEHOLDER}
+        text={text}
+        onTextChange={onTextChange}
+        putEmoji={putEmoji}
+        takePicture={takePicture}
+        openCamera={openCamera}
+        fieldRef={fieldRef}
+        extrasRef={extrasRef}
+      />
     </Box>
   );
 }
