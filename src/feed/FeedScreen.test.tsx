@@ -151,6 +151,25 @@ describe('a malformed record', () => {
   });
 });
 
+describe('authors', () => {
+  it('a pet and an organization with the same id each keep their own name, picture and page', async () => {
+    const petAuthor = { id: 7, name: 'Рекс', image: { url: '/media/rex.jpg', thumbnail: '/media/rex-t.jpg' } };
+    const shopAuthor = { id: 7, name: 'Зоомагазин Лапа', image: { url: '/media/shop.jpg', thumbnail: '/media/shop-t.jpg' } };
+    serveFeed({ 1: [post(1, { pet_id: 7, author: petAuthor }), post(2, { pet_id: null, author: shopAuthor }), post(3, { pet_id: 7, author: petAuthor })] });
+    renderSignedIn(<FeedScreen />);
+    await screen.findByRole('article', { name: 'Пост от Зоомагазин Лапа' });
+    const shown = cards().map((card) => {
+      const name = within(card).getAllByRole('link')[0]!;
+      return [name.textContent, name.getAttribute('href'), card.querySelector('img')?.getAttribute('src')];
+    });
+    expect(shown).toEqual([
+      ['Рекс', '/profile/7', '/media/rex-t.jpg'],
+      ['Зоомагазин Лапа', '/business-profile/7', '/media/shop-t.jpg'],
+      ['Рекс', '/profile/7', '/media/rex-t.jpg'],
+    ]);
+  });
+});
+
 describe('nearby pets', () => {
   it('an empty answer shows neither heading nor strip', async () => {
     serveFeed({ 1: posts(1, 1) }, { nearby: [] });

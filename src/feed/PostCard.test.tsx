@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PostRecord } from '../../contract/records';
 import { renderSignedIn } from '../test/renderApp';
@@ -67,6 +67,14 @@ describe('the author', () => {
     expect(within(card()).getByRole('link', { name: 'Лапа' })).toHaveAttribute('href', path);
     // the picture beside the name leads to the same place
     expect(card().querySelector(`a[href="${path}"][aria-hidden="true"]`)).not.toBeNull();
+  });
+  it('shows the first letter of the name when the picture cannot be had', () => {
+    renderCard(post(1, { author: { id: 5, name: 'Рекс', image: { url: '/media/r.jpg', thumbnail: '/media/r-t.jpg' } } }));
+    const pictureLink = card().querySelector('a[aria-hidden="true"]')!;
+    expect(pictureLink.querySelector('img')).toHaveAttribute('src', '/media/r-t.jpg');
+    fireEvent.error(pictureLink.querySelector('img')!);
+    expect(pictureLink.querySelector('img')).toBeNull();
+    expect(pictureLink).toHaveTextContent('Р');
   });
 });
 
