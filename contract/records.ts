@@ -603,3 +603,28 @@ export interface MarketAdDetailRecord extends MarketAdRecord {
 export interface MarketFiltersRecord {
   price: { min: number; max: number };
 }
+
+/**
+ * One business or place of a directory, as `objects/list` answers it (a page
+ * of these, or with `count=1` only their number). `type_id` is the kind the
+ * object was listed under (1 hotel or organization, 4 food and toys, ...);
+ * countries and cities are `CountryRecord` and `CityRecord`.
+ */
+export interface DirectoryObjectRecord {
+  id: number;
+  type_id: number;
+  name: string;
+  /** addresses of its pictures, the main one first; never empty */
+  images: string[];
+  /** star rating, 0 to 5 (0 when it has none) */
+  rating: number;
+  /** texts in the user's language; absent when the object has no description */
+  translation?: { description: string };
+  /** null when the object has no city */
+  city: { id: number; name: string; country_id: number } | null;
+  /** when it was listed, as a display text; the date order follows this */
+  created_at: string;
+}
+
+/** `objects/list?...&count=1`: how many objects match the same criteria as the list. */
+export type DirectoryObjectCount = number;
