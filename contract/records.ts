@@ -628,3 +628,54 @@ export interface DirectoryObjectRecord {
 
 /** `objects/list?...&count=1`: how many objects match the same criteria as the list. */
 export type DirectoryObjectCount = number;
+
+/**
+ * An event as `events/get`, `events/find`, `profile/events`, `events/add` and
+ * `events/edit` answer it, for the acting identity.
+ */
+export interface EventDetailRecord extends EventRecord {
+  /** may be empty */
+  description: string;
+  /** year-month-day, as the editor's date field takes it */
+  date_ymd: string;
+  /** 1 when the acting pet goes */
+  subscribed: 0 | 1;
+  /** how many pets go */
+  subscriptions: number;
+  /** true when the signed-in user organizes it and so may edit it */
+  can_modify: boolean;
+  /** the organizer's user id */
+  user_id: number;
+}
+
+/** One comment of an event's discussion, as `events/comments`, `events/comment` and `events/edit-comment` answer it. */
+export interface EventCommentRecord {
+  id: number;
+  event_id: number;
+  author: AuthorRecord;
+  published: string;
+  text: string;
+  /** address of the comment's picture; empty when none */
+  picture: string;
+  /** true when the signed-in user wrote it */
+  can_modify: boolean;
+  can_delete: boolean;
+}
+
+/** The answer of `events/subscribe` and `events/unsubscribe`: where the going now stands. */
+export interface EventGoingAnswer extends SuccessAnswer {
+  /** 1 when the acting pet goes */
+  subscribed: 0 | 1;
+  /** how many pets go */
+  subscriptions: number;
+}
+
+/** The answer of `events/share`: the shared-event post put on the followers' walls. */
+export interface EventShareAnswer extends SuccessAnswer {
+  post_id: number;
+}
+
+/** The answer of `events/share-with-message`: how many of the chosen users got the event. */
+export interface EventSendAnswer extends SuccessAnswer {
+  sent: number;
+}
