@@ -41,8 +41,7 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
     if (password === '') errors.password = ['Полето парола е задължително.'];
     if (Object.keys(errors).length > 0) throw validationError(errors);
 
-    const key = `${request.ip}|${email}`;
-    const wait = limiter.retryAfter(key);
+    const wait = limiter.retryAfter(request.ip, email);
     if (wait !== null) {
       throw new HttpError(429, statusMessage(429), undefined, { 'retry-after': String(Math.ceil(wait / 1000)) });
     }
@@ -52,10 +51,10 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
         ? await verifyPassword(password, credentials.password_hash)
         : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX));
     if (!valid || credentials === null) {
-      limiter.failed(key);
+      limiter.failed(request.ip, email);
       throw new HttpError(401, BAD_CREDENTIALS);
     }
-    limiter.succeeded(key);
+    limiter.succeeded(request.ip, email);
     // signing in is what brings a deactivated account back
     setDeactivated(app.db, credentials.id, null);
     return userRecord(app.db, credentials.id, issueToken(app.db, credentials.id));

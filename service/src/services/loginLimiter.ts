@@ -1,16 +1,24 @@
 /**
- * Slows down password guessing: after a number of failed sign-ins from one
- * client address for one e-mail within a window, further attempts for that
- * pair are refused until the window has passed. The count starts afresh
- * after the window and after a successful sign-in, so the owner is never
- * locked out for good.
+ * Slows down password guessing. Failed sign-ins are counted twice within a
+ * window: per client address and e-mail, and per client address across
+ * e-mails (with a higher limit, so one address cannot try one password on
+ * many accounts). Once a count is full, further attempts it covers are
+ * refused until its window has passed.
+ *
+ * The count per pair starts afresh after a successful sign-in, so the owner
+ * is never locked out for good; and an e-mail that has signed in from an
+ * address before is not held up by the address's count, so an owner whose
+ * address is shared with someone guessing keeps getting in.
  */
 export interface LoginLimit {
+  /** failures per client address and e-mail */
   failures: number;
+  /** failures per client address, whatever the e-mail */
+  addressFailures?: number;
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMIT: LoginLimit = { failures: 5, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_LIMIT: LoginLimit = { failures: 5, addressFailures: 30, windowMs: 15 * 60 * 1000 };
 
 interface Attempts {
   count: number;
@@ -22,11 +30,16 @@ const PRUNE_ABOVE = 10_000;
 
 export class LoginLimiter {
   private readonly attempts = new Map<string, Attempts>();
+  /** address|e-mail pairs that have signed in; oldest first, so the oldest go when it is full */
+  private readonly known = new Set<string>();
+  private readonly addressFailures: number;
 
   constructor(
     private readonly limit: LoginLimit = DEFAULT_LOGIN_LIMIT,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.addressFailures = limit.addressFailures ?? Math.max(limit.failures, DEFAULT_LOGIN_LIMIT.addressFailures ?? 30);
+  }
 
   private current(key: string): Attempts | null {
     const entry = this.attempts.get(key);
@@ -38,21 +51,40 @@ export class LoginLimiter {
     return entry;
   }
 
-  /** Milliseconds until the pair may try again, or null when it may try now. */
-  retryAfter(key: string): number | null {
+  private waitFor(key: string, limit: number): number | null {
     const entry = this.current(key);
-    return entry && entry.count >= this.limit.failures ? entry.endsAt - this.now() : null;
+    return entry && entry.count >= limit ? entry.endsAt - this.now() : null;
   }
 
-  failed(key: string): void {
+  private count(key: string): void {
     const entry = this.current(key);
     if (entry) entry.count += 1;
     else this.attempts.set(key, { count: 1, endsAt: this.now() + this.limit.windowMs });
+  }
+
+  /** Milliseconds until this address may try this e-mail again, or null when it may try now. */
+  retryAfter(address: string, email: string): number | null {
+    const pair = `${address}|${email}`;
+    const pairWait = this.waitFor(`pair:${pair}`, this.limit.failures);
+    if (pairWait !== null || this.known.has(pair)) return pairWait;
+    return this.waitFor(`address:${address}`, this.addressFailures);
+  }
+
+  failed(address: string, email: string): void {
+    this.count(`pair:${address}|${email}`);
+    this.count(`address:${address}`);
     if (this.attempts.size > PRUNE_ABOVE) this.prune();
   }
 
-  succeeded(key: string): void {
-    this.attempts.delete(key);
+  succeeded(address: string, email: string): void {
+    const pair = `${address}|${email}`;
+    this.attempts.delete(`pair:${pair}`);
+    this.known.delete(pair);
+    this.known.add(pair);
+    if (this.known.size > PRUNE_ABOVE) {
+      const oldest = this.known.values().next();
+      if (!oldest.done) this.known.delete(oldest.value);
+    }
   }
 
   private prune(): void {
