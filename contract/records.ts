@@ -657,7 +657,7 @@ export interface EventCommentRecord {
   text: string;
   /** address of the comment's picture; empty when none */
   picture: string;
-  /** true when the signed-in user wrote it */
+  /** true when the acting profile wrote it: it may edit and delete it */
   can_modify: boolean;
   can_delete: boolean;
 }
@@ -678,4 +678,12 @@ export interface EventShareAnswer extends SuccessAnswer {
 /** The answer of `events/share-with-message`: how many of the chosen users got the event. */
 export interface EventSendAnswer extends SuccessAnswer {
   sent: number;
+}
+
+/** An event among the acting profile's own listings (`profile/events`), read like a market ad's card. */
+export interface OwnEventRecord extends EventDetailRecord {
+  /** the title again */
+  name: string;
+  /** the description again, present only when there is one */
+  translation?: { description: string };
 }
