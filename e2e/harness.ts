@@ -111,6 +111,7 @@ export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const refusals: string[] = [];
 
   beforeAll(async () => {
     standIn = await startStandIn();
@@ -118,6 +119,9 @@ export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    // the page runs under the stand-in's content security policy: anything it refuses is a fault of the client
+    const refused = refusals.splice(0);
+    if (refused.length > 0) throw new Error(`The content security policy refused:\n${refused.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -153,6 +157,9 @@ export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
       });
       contexts.push(context);
       const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) refusals.push(message.text());
+      });
       await page.goto(path);
       return page;
     },

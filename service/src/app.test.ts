@@ -137,6 +137,42 @@ describe('the client and its pictures, over a real port', () => {
     }
   });
 
+  it('keeps the page to its own scripts, origin and socket, and out of other sites\' frames', async () => {
+    const host = new URL(base).host;
+    for (const [url, accept] of [
+      ['/chat', 'text/html'],
+      ['/', 'text/html'],
+      ['/api/auth/profile', 'application/json'],
+    ] as const) {
+      const response = await fetch(`${base}${url}`, { headers: { ...bearer(token), accept } });
+      expect(response.headers.get('x-content-type-options'), url).toBe('nosniff');
+      expect(response.headers.get('referrer-policy'), url).toBe('no-referrer');
+      expect(response.headers.get('x-frame-options'), url).toBe('DENY');
+      const policy = Object.fromEntries(
+        (response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+          const [name = '', ...sources] = part.trim().split(/\s+/);
+          return [name, sources];
+        }),
+      );
+      expect(policy['script-src'], url).toEqual(["'self'"]);
+      expect(policy['connect-src'], url).toEqual(["'self'", `ws://${host}`, `wss://${host}`]);
+      expect(policy['img-src'], url).toEqual(["'self'", 'data:', 'blob:']);
+      expect(policy['frame-ancestors'], url).toEqual(["'none'"]);
+      expect(policy['object-src'], url).toEqual(["'none'"]);
+    }
+  });
+
+  it('puts no odd host header into the policy', async () => {
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { accept: 'text/html', host: "evil.bg; script-src 'unsafe-inline'" },
+    });
+    const policy = response.headers['content-security-policy'] as string;
+    expect(policy).not.toContain('evil');
+    expect(policy).toContain("connect-src 'self';");
+  });
+
   it('serves seeded pictures as JPEG that cannot run as a page, cached for good', async () => {
     const record = await fetch(`${base}/api/auth/profile`, { headers: bearer(token) });
     const { data } = (await record.json()) as { data: { avatar: string } };

@@ -15,6 +15,7 @@ import { HttpError, statusMessage } from './errors';
 import { MULTIPART_LIMIT_BYTES } from './forms';
 import { registerAuth } from './plugins/auth';
 import { registerBroadcast, type Broadcaster } from './plugins/broadcast';
+import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { migrate, openDatabase } from './plugins/database';
 import { isRoomMember } from './repositories/chatRooms';
 import { userIdForToken } from './repositories/tokens';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('mediaDir', mediaDir);
+  registerSecurityHeaders(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
