@@ -23,6 +23,7 @@ import { findUser } from './repositories/users';
 import { authRoutes } from './routes/auth';
 import { chatContactRoutes } from './routes/chatContacts';
 import { chatRoomRoutes } from './routes/chatRooms';
+import { eventRoutes } from './routes/events';
 import { locationRoutes } from './routes/locations';
 import { marketRoutes } from './routes/market';
 import { lookupRoutes } from './routes/lookups';
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       chatRoomRoutes(api);
       chatContactRoutes(api);
       marketRoutes(api);
+      eventRoutes(api);
       return Promise.resolve();
     },
     { prefix: '/api' },

@@ -25,6 +25,8 @@ export interface PostRow extends AuthorRow {
   likes_count: number;
   comments_count: number;
   is_liked: 0 | 1;
+  /** the event the post shares; null for an ordinary post */
+  shared_event_id: number | null;
 }
 
 export interface PlaceOfPost {
@@ -37,10 +39,12 @@ export interface NewPost {
   author: Identity;
   text: string;
   place: PlaceOfPost | null;
+  /** the event a shared-event post carries */
+  sharedEventId?: number;
   createdAt?: number;
 }
 
-const POST_SELECT = `SELECT p.id, p.pet_id, p.organization_id, p.text, p.lat, p.lng, p.location_name, p.created_at,
+const POST_SELECT = `SELECT p.id, p.pet_id, p.organization_id, p.text, p.lat, p.lng, p.location_name, p.created_at, p.shared_event_id,
     ${authorColumns('p')},
     (SELECT COUNT(*) FROM post_likes l ${authorJoins('l')}
      WHERE l.post_id = p.id AND ${withinReach('COALESCE(l_pet.user_id, l_org.user_id)')}) AS likes_count,
@@ -56,8 +60,8 @@ export function insertPost(db: Database.Database, post: NewPost): number {
   const { petId, organizationId } = identityColumns(post.author);
   const result = sql(
     db,
-    `INSERT INTO posts (pet_id, organization_id, text, lat, lng, location_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO posts (pet_id, organization_id, text, lat, lng, location_name, shared_event_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     petId,
     organizationId,
@@ -65,6 +69,7 @@ export function insertPost(db: Database.Database, post: NewPost): number {
     post.place?.lat ?? null,
     post.place?.lng ?? null,
     post.place?.name ?? '',
+    post.sharedEventId ?? null,
     post.createdAt ?? Date.now(),
   );
   return Number(result.lastInsertRowid);

@@ -359,18 +359,11 @@ export function marketRoutes(app: FastifyInstance): void {
     (request): MarketAdRecord[] | number => {
       const { type_id: typeId, sort, page, count } = request.query;
       const identity = actingIdentity(db, request);
-      // events are not market ads; a user without a profile has nothing of his own
+      // events are not market ads (profile/events lists them); a user without a profile has nothing of his own
       if (!identity || typeId === EVENTS_TAB) return count === 1 ? 0 : [];
       const owner = ownerOf(identity);
       if (count === 1) return countOwnMarketAds(db, owner, typeId);
       return ownMarketAds(db, owner, typeId, sort, page, ADS_PER_PAGE).map(marketAdRecord);
     },
-  );
-
-  // nobody can put up an event yet, so every profile's list of them is empty
-  app.get<{ Querystring: { count?: number } }>(
-    '/profile/events',
-    { config: access, schema: OWN_SCHEMA },
-    (request): never[] | number => (request.query.count === 1 ? 0 : []),
   );
 }

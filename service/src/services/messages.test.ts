@@ -73,18 +73,18 @@ describe('pushed records', () => {
       toId: to,
       message: '',
       sharedOrganizationId: organization.id,
-      sharedEventId: 77,
     });
     expect(withOrganization).toMatchObject({
       shared_organization_id: organization.id,
       sharedorganization: { id: organization.id, name: organization.name, phone: organization.phone },
-      // there are no events to build a card from; the id is kept
-      shared_event_id: 77,
+      shared_event_id: null,
       sharedevent: null,
     });
-    expect(() => createMessage(service.app, { fromId: from, toId: to, message: '', sharedPetId: 999_999 })).toThrow(
-      expect.objectContaining({ statusCode: 404 }),
-    );
+    for (const unknown of [{ sharedPetId: 999_999 }, { sharedEventId: 999_999 }]) {
+      expect(() => createMessage(service.app, { fromId: from, toId: to, message: '', ...unknown })).toThrow(
+        expect.objectContaining({ statusCode: 404 }),
+      );
+    }
   });
 
   it('lets only members speak in a room', () => {

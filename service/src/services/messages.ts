@@ -13,6 +13,7 @@ import { isRoomMember } from '../repositories/chatRooms';
 import { insertMessage, sharedOrganizationOf, sharedPetOf, type MessageRow } from '../repositories/messages';
 import { findUser } from '../repositories/users';
 import { displayPublished } from './displayTime';
+import { sharedEventRecords } from './events';
 
 export interface MessageInput {
   fromId: number;
@@ -23,7 +24,6 @@ export interface MessageInput {
   picture?: string;
   sharedPetId?: number;
   sharedOrganizationId?: number;
-  /** kept as given: there are no events to check it against yet */
   sharedEventId?: number;
 }
 
@@ -48,6 +48,8 @@ export function messageRecord(
   const sharedpet = !removed && row.shared_pet_id !== null ? sharedPetOf(db, row.shared_pet_id) : null;
   const sharedorganization =
     !removed && row.shared_organization_id !== null ? sharedOrganizationOf(db, row.shared_organization_id) : null;
+  const sharedevent =
+    !removed && row.shared_event_id !== null ? (sharedEventRecords(db, [row.shared_event_id]).get(row.shared_event_id) ?? null) : null;
   return {
     id: row.id,
     from_id: row.from_id,
@@ -64,16 +66,15 @@ export function messageRecord(
     shared_pet_id: sharedpet ? row.shared_pet_id : null,
     sharedorganization,
     shared_organization_id: sharedorganization ? row.shared_organization_id : null,
-    // events have no table yet: the id is kept, the card comes once they do
-    sharedevent: null,
-    shared_event_id: removed ? null : row.shared_event_id,
+    sharedevent,
+    shared_event_id: sharedevent ? row.shared_event_id : null,
   };
 }
 
 /**
  * Stores a message and pushes it. Refuses (403) a sender who is not a member
  * of the room, or a direct message between two users when either has blocked
- * the other; 404 for an unknown sender, addressee, shared pet or organization.
+ * the other; 404 for an unknown sender, addressee, shared pet, organization or event.
  */
 export function createMessage(app: FastifyInstance, input: MessageInput): MessageRecord {
   const { fromId, toId, roomId } = input;
@@ -95,6 +96,9 @@ export function createMessage(app: FastifyInstance, input: MessageInput): Messag
   }
   if (input.sharedOrganizationId !== undefined && !sharedOrganizationOf(app.db, input.sharedOrganizationId)) {
     throw new HttpError(404, 'Организацията не е намерена.');
+  }
+  if (input.sharedEventId !== undefined && sharedEventRecords(app.db, [input.sharedEventId]).size === 0) {
+    throw new HttpError(404, 'Събитието не беше намерено.');
   }
 
   const row = insertMessage(app.db, {

@@ -16,6 +16,7 @@ import { attachmentsOf, findVisiblePost, type PostRow, type Viewer } from '../re
 import { authorRecord, profileKey } from '../repositories/profiles';
 import { findUser } from '../repositories/users';
 import { displayPublished } from './displayTime';
+import { sharedEventRecords } from './events';
 import { actingIdentity } from './identity';
 import { nameOfPoint } from './places';
 
@@ -42,6 +43,10 @@ export function postRecords(db: Database.Database, rows: PostRow[], identity: Id
     db,
     rows.map((row) => row.id),
   );
+  const events = sharedEventRecords(
+    db,
+    rows.map((row) => row.shared_event_id),
+  );
   const now = Date.now();
   return rows.map((row) => ({
     id: row.id,
@@ -56,7 +61,7 @@ export function postRecords(db: Database.Database, rows: PostRow[], identity: Id
     comments_count: row.comments_count,
     is_liked: row.is_liked ? 1 : 0,
     can_modify: isAuthor(row, identity),
-    sharedevent: null,
+    sharedevent: row.shared_event_id === null ? null : (events.get(row.shared_event_id) ?? null),
   }));
 }
 
