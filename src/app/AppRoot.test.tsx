@@ -84,7 +84,7 @@ describe('signed in', () => {
     ['/chat/groups?deleted=4', 'Групи'],
     ['/messages?user_id=3&group=Разходки', 'Разходки'],
     ['/pet-market', 'Zer Oriduz'],
-    ['/pet-market/houses', 'Домове и приюти'],
+    ['/pet-market/houses', 'Намерени са 0 къщи и приюти'],
     ['/pet-market/event/edit/8', 'Редактиране на събитие'],
     ['/add-parent/mother/1/2/3/4', 'Добавяне на родител към родословното дърво'],
     ['/my-pet-market', 'Моят Zer Oriduz'],

@@ -32,6 +32,8 @@ const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
 const LostFoundScreen = lazy(() => import('../market/LostFoundScreen'));
 const LostFoundEditorScreen = lazy(() => import('../market/LostFoundEditorScreen'));
 const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
+const DirectoryListScreen = lazy(() => import('../directories/DirectoryListScreen'));
+const DirectoryFilterScreen = lazy(() => import('../directories/DirectoryFilterScreen'));
 
 export interface ShellRoute {
   path: string;
@@ -68,20 +70,25 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/pet-market/buy-sale/list', element: <BuySellListScreen /> },
   { path: '/pet-market/buy-sale/create', element: <AdEditorScreen /> },
   { path: '/pet-market/buy-sale/edit/:id', element: <AdEditorScreen /> },
-  placeholder('/pet-market/hotels', 'hotels'),
-  placeholder('/pet-market/hotels/filter', 'hotelsFilter'),
+  { path: '/pet-market/hotels', element: <DirectoryListScreen directory="hotels" /> },
+  { path: '/pet-market/hotels/filter', element: <DirectoryFilterScreen directory="hotels" /> },
   placeholder('/pet-market/each-event/:id', 'event'),
   placeholder('/pet-market/events', 'events'),
   placeholder('/pet-market/event/create', 'eventCreate'),
   placeholder('/pet-market/event/edit/:id', 'eventEdit'),
-  placeholder('/pet-market/boutiques', 'boutiques'),
-  placeholder('/pet-market/boutiques/filter', 'boutiquesFilter'),
-  placeholder('/pet-market/restaurants', 'restaurants'),
-  placeholder('/pet-market/services', 'services'),
-  placeholder('/pet-market/entertainment', 'entertainment'),
-  placeholder('/pet-market/clinics', 'clinics'),
-  placeholder('/pet-market/organizations', 'organizations'),
-  placeholder('/pet-market/houses', 'houses'),
+  { path: '/pet-market/boutiques', element: <DirectoryListScreen directory="boutiques" /> },
+  { path: '/pet-market/boutiques/filter', element: <DirectoryFilterScreen directory="boutiques" /> },
+  { path: '/pet-market/restaurants', element: <DirectoryListScreen directory="restaurants" /> },
+  { path: '/pet-market/restaurants/filter', element: <DirectoryFilterScreen directory="restaurants" /> },
+  { path: '/pet-market/services', element: <DirectoryListScreen directory="services" /> },
+  { path: '/pet-market/entertainment', element: <DirectoryListScreen directory="entertainment" /> },
+  { path: '/pet-market/entertainment/filter', element: <DirectoryFilterScreen directory="entertainment" /> },
+  { path: '/pet-market/clinics', element: <DirectoryListScreen directory="clinics" /> },
+  { path: '/pet-market/clinics/filter', element: <DirectoryFilterScreen directory="clinics" /> },
+  { path: '/pet-market/organizations', element: <DirectoryListScreen directory="organizations" /> },
+  { path: '/pet-market/organizations/filter', element: <DirectoryFilterScreen directory="organizations" /> },
+  { path: '/pet-market/houses', element: <DirectoryListScreen directory="houses" /> },
+  { path: '/pet-market/houses/filter', element: <DirectoryFilterScreen directory="houses" /> },
   { path: '/personal-data', element: <PersonalDataPage /> },
   { path: '/terms', element: <TermsPage /> },
   { path: '/my-pet-market', element: <MyMarketScreen /> },
