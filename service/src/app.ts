@@ -24,6 +24,7 @@ import { authRoutes } from './routes/auth';
 import { chatContactRoutes } from './routes/chatContacts';
 import { chatRoomRoutes } from './routes/chatRooms';
 import { eventRoutes } from './routes/events';
+import { directoryRoutes } from './routes/directories';
 import { locationRoutes } from './routes/locations';
 import { marketRoutes } from './routes/market';
 import { lookupRoutes } from './routes/lookups';
@@ -167,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       chatContactRoutes(api);
       marketRoutes(api);
       eventRoutes(api);
+      directoryRoutes(api);
       return Promise.resolve();
     },
     { prefix: '/api' },

@@ -13,8 +13,13 @@ export function listCountries(db: Database.Database): CountryRecord[] {
   return sql(db, 'SELECT id, name FROM countries ORDER BY id').all() as CountryRecord[];
 }
 
-export function listCities(db: Database.Database): CityRecord[] {
-  return sql(db, 'SELECT id, name, country_id FROM cities ORDER BY id').all() as CityRecord[];
+/** Every city, or only those of one country. */
+export function listCities(db: Database.Database, countryId: number | null = null): CityRecord[] {
+  return (
+    countryId === null
+      ? sql(db, 'SELECT id, name, country_id FROM cities ORDER BY id').all()
+      : sql(db, 'SELECT id, name, country_id FROM cities WHERE country_id = ? ORDER BY id').all(countryId)
+  ) as CityRecord[];
 }
 
 export function findCity(db: Database.Database, id: number): CityRecord | null {

@@ -18,11 +18,30 @@ const get = async <T>(url: string) => {
 };
 
 describe('lookups, signed out', () => {
-  it('lists the district cities of Bulgaria', async () => {
+  it('lists the countries, and the cities of every country or of the one asked for', async () => {
+    expect(await get('/api/countries')).toEqual([
+      { id: 1, name: 'България' },
+      { id: 2, name: 'Гърция' },
+    ]);
     const cities = await get<CityRecord[]>('/api/cities');
-    expect(cities.map((city) => city.name)).toEqual(match.list(['София', 'Велико Търново', 'Търговище']));
-    expect(new Set(cities.map((city) => city.country_id))).toEqual(new Set([1]));
-    expect(await get('/api/countries')).toEqual([{ id: 1, name: 'България' }]);
+    expect(cities.map((city) => city.name)).toEqual(match.list(['София', 'Велико Търново', 'Търговище', 'Солун']));
+    // the Bulgarian district cities come first, as the pickers have always shown them
+    expect(cities.slice(0, 27).every((city) => city.country_id === 1)).toBe(true);
+    expect(await get('/api/cities?country_id=')).toEqual(cities);
+    expect(await get('/api/cities?city=')).toEqual(cities);
+
+    const bulgarian = await get<CityRecord[]>('/api/cities?country_id=1');
+    expect(bulgarian).toHaveLength(27);
+    expect(bulgarian.every((city) => city.country_id === 1)).toBe(true);
+    const greek = await get<CityRecord[]>('/api/cities?country_id=2');
+    expect(greek.map((city) => city.name)).toEqual(['Атина', 'Солун', 'Кавала', 'Александруполис']);
+    expect(greek.every((city) => city.country_id === 2)).toBe(true);
+    expect(await get('/api/cities?country_id=99')).toEqual([]);
+  });
+
+  it.each(['country_id=abc', 'country_id=-1', 'country_id=1&country_id=2'])('refuses cities?%s with 400', async (query) => {
+    const response = await service.app.inject({ method: 'GET', url: `/api/cities?${query}`, headers: bearer(null) });
+    expect(response.statusCode).toBe(400);
   });
 
   it('filters breeds by the chosen pet type', async () => {

@@ -7,11 +7,20 @@ import {
   listPetBreeds,
   listPetTypes,
 } from '../repositories/lookups';
+import { querySchema } from '../forms';
 
 export function lookupRoutes(app: FastifyInstance): void {
   const access = { config: { access: 'public' as const } };
 
-  app.get('/cities', access, () => listCities(app.db));
+  // an empty country_id, as the directory filter sends before a country is chosen, asks for every city
+  app.get<{ Querystring: { country_id?: string } }>(
+    '/cities',
+    { ...access, schema: querySchema({ country_id: { type: 'string', pattern: '^(\\d{1,9})?$' } }) },
+    (request) => {
+      const raw = request.query.country_id;
+      return listCities(app.db, raw === undefined || raw === '' ? null : Number(raw));
+    },
+  );
   app.get('/countries', access, () => listCountries(app.db));
   app.get('/pettypes', access, () => listPetTypes(app.db));
   app.get('/petbreeds', access, (request) => {

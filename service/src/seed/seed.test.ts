@@ -29,7 +29,7 @@ describe('seeding and migrations', () => {
     expect(summary.otherUsers.length).toBeGreaterThanOrEqual(8);
 
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-    expect(count('SELECT COUNT(*) AS n FROM cities')).toBe(27);
+    expect(count('SELECT COUNT(*) AS n FROM cities WHERE country_id = 1')).toBe(27);
     expect(count('SELECT COUNT(*) AS n FROM pets WHERE user_id = ?', summary.demo.userId)).toBe(2);
     expect(count('SELECT COUNT(*) AS n FROM organizations WHERE user_id = ?', summary.demo.userId)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM user_blocks WHERE user_id = ?', summary.demo.userId)).toBeGreaterThan(0);
@@ -41,7 +41,8 @@ describe('seeding and migrations', () => {
         `SELECT image_url AS url, image_thumbnail AS thumbnail FROM pets
          UNION ALL SELECT image_url, image_thumbnail FROM organizations
          UNION ALL SELECT url, thumbnail FROM post_attachments
-         UNION ALL SELECT picture_url, picture_thumbnail FROM post_comments WHERE picture_url <> ''`,
+         UNION ALL SELECT picture_url, picture_thumbnail FROM post_comments WHERE picture_url <> ''
+         UNION ALL SELECT url, thumbnail FROM directory_object_images`,
       )
       .all() as { url: string; thumbnail: string }[];
     expect(addresses.length).toBeGreaterThan(50);

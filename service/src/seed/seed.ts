@@ -21,6 +21,7 @@ import { pictureSvg } from '../services/pictures';
 import { nameOfPoint } from '../services/places';
 import { feedScenes, scenePictures, seedFeed } from './feed';
 import { marketScenePictures, seedMarket } from './market';
+import { seedDirectories } from './directories';
 import { seedMessaging } from './messaging';
 import { organizationScenePictures, seedOrganizationPages } from './organizations';
 import { petScenePictures, seedPetProfiles } from './pets';
@@ -206,6 +207,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     seedPetProfiles(db, { profiles, cityIds: ids.cityIds, pictures: drawn.petScenes, now });
     seedOrganizationPages(db, { profiles, pictures: drawn.organizationScenes, now });
     seedMarket(db, { profiles, ...ids, pictures: drawn.marketScenes, now });
+    seedDirectories(db, { cityIds: ids.cityIds, mediaDir, now });
 
     seedMessaging(db, {
       demoId,
