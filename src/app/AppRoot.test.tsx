@@ -85,7 +85,7 @@ describe('signed in', () => {
     ['/messages?user_id=3&group=Разходки', 'Разходки'],
     ['/pet-market', 'Zer Oriduz'],
     ['/pet-market/houses', 'Намерени са 0 къщи и приюти'],
-    ['/pet-market/event/edit/8', 'Редактиране на събитие'],
+    ['/pet-market/event/edit/8', 'Редактиране събитие'],
     ['/add-parent/mother/1/2/3/4', 'Добавяне на родител към родословното дърво'],
     ['/my-pet-market', 'Моят Zer Oriduz'],
     ['/settings', 'Настройки'],

@@ -4,9 +4,7 @@
  * the query string is the screen's own business.
  */
 import { lazy, type ReactNode } from 'react';
-import type { PlaceholderName } from './PlaceholderScreen';
 
-const PlaceholderScreen = lazy(() => import('./PlaceholderScreen'));
 const FeedScreen = lazy(() => import('../feed/FeedScreen'));
 const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
 const PersonalDataPage = lazy(() => import('../settings/PersonalDataPage'));
@@ -32,6 +30,9 @@ const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
 const LostFoundScreen = lazy(() => import('../market/LostFoundScreen'));
 const LostFoundEditorScreen = lazy(() => import('../market/LostFoundEditorScreen'));
 const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
+const EventsScreen = lazy(() => import('../events/EventsScreen'));
+const EventScreen = lazy(() => import('../events/EventScreen'));
+const EventEditorScreen = lazy(() => import('../events/EventEditorScreen'));
 const DirectoryListScreen = lazy(() => import('../directories/DirectoryListScreen'));
 const DirectoryFilterScreen = lazy(() => import('../directories/DirectoryFilterScreen'));
 
@@ -39,11 +40,6 @@ export interface ShellRoute {
   path: string;
   element: ReactNode;
 }
-
-const placeholder = (path: string, name: PlaceholderName): ShellRoute => ({
-  path,
-  element: <PlaceholderScreen name={name} />,
-});
 
 export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/', element: <FeedScreen /> },
@@ -72,10 +68,10 @@ export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
   { path: '/pet-market/buy-sale/edit/:id', element: <AdEditorScreen /> },
   { path: '/pet-market/hotels', element: <DirectoryListScreen directory="hotels" /> },
   { path: '/pet-market/hotels/filter', element: <DirectoryFilterScreen directory="hotels" /> },
-  placeholder('/pet-market/each-event/:id', 'event'),
-  placeholder('/pet-market/events', 'events'),
-  placeholder('/pet-market/event/create', 'eventCreate'),
-  placeholder('/pet-market/event/edit/:id', 'eventEdit'),
+  { path: '/pet-market/each-event/:id', element: <EventScreen /> },
+  { path: '/pet-market/events', element: <EventsScreen /> },
+  { path: '/pet-market/event/create', element: <EventEditorScreen /> },
+  { path: '/pet-market/event/edit/:id', element: <EventEditorScreen /> },
   { path: '/pet-market/boutiques', element: <DirectoryListScreen directory="boutiques" /> },
   { path: '/pet-market/boutiques/filter', element: <DirectoryFilterScreen directory="boutiques" /> },
   { path: '/pet-market/restaurants', element: <DirectoryListScreen directory="restaurants" /> },
