@@ -1,6 +1,6 @@
 /**
  * Everything a signed-in user sees, in its own chunk so that the login screen
- * loads without it. The live channel wraps the acting identity, which wraps
+ * loads without it, the kit's theme included. The live channel wraps the acting identity, which wraps
  * the frame of header, screen and bottom bar. The live channel's socket
  * waits until the frame has drawn its first screen: nothing there needs it,
  * and its code and start-up would hold that screen back.
@@ -8,6 +8,7 @@
 import { useState } from 'react';
 import { ActiveProfileProvider } from '../core/ActiveProfile';
 import { LiveChannelProvider } from '../live/LiveChannel';
+import { AppTheme } from './AppTheme';
 import { Shell } from './Shell';
 
 function firstScreenSignal() {
@@ -21,10 +22,12 @@ function firstScreenSignal() {
 export default function SignedInApp() {
   const [firstScreen] = useState(firstScreenSignal);
   return (
-    <LiveChannelProvider connectAfter={firstScreen.promise}>
-      <ActiveProfileProvider>
-        <Shell onFirstScreenDrawn={firstScreen.drawn} />
-      </ActiveProfileProvider>
-    </LiveChannelProvider>
+    <AppTheme>
+      <LiveChannelProvider connectAfter={firstScreen.promise}>
+        <ActiveProfileProvider>
+          <Shell onFirstScreenDrawn={firstScreen.drawn} />
+        </ActiveProfileProvider>
+      </LiveChannelProvider>
+    </AppTheme>
   );
 }

@@ -1,4 +1,6 @@
 /** Start-up: wait for the phone, then mount the router, the signed-in state and the app root. */
+// first, so that the screens' own rules come after the page's baseline
+import './base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
@@ -6,7 +8,6 @@ import { AuthStateProvider } from '../core/AuthState';
 import { unregisterServiceWorker } from '../platform/serviceWorker';
 import { whenDeviceReady } from '../platform/shell';
 import { AppRoot } from './AppRoot';
-import { AppTheme } from './AppTheme';
 
 async function start(): Promise<void> {
   await whenDeviceReady();
@@ -14,13 +15,11 @@ async function start(): Promise<void> {
   if (!root) throw new Error('the page has no "root" element');
   createRoot(root).render(
     <StrictMode>
-      <AppTheme>
-        <BrowserRouter>
-          <AuthStateProvider>
-            <AppRoot />
-          </AuthStateProvider>
-        </BrowserRouter>
-      </AppTheme>
+      <BrowserRouter>
+        <AuthStateProvider>
+          <AppRoot />
+        </AuthStateProvider>
+      </BrowserRouter>
     </StrictMode>,
   );
   void unregisterServiceWorker();

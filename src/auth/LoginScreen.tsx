@@ -1,33 +1,44 @@
 /**
  * The first screen of a signed-out user. The form stays hidden under the
  * logo until "Вход" is first pressed, so the opening screen shows only the
- * product and the two ways in. Kept to a few small pieces: it is the first
- * screen the phone loads.
+ * product and the two ways in. It is the first screen the phone loads, so it
+ * is plain elements under fixed class rules (LoginScreen.css) that look like
+ * the kit's: no style engine has to start before it can be used.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { isUserRecord, useAuth } from '../core/AuthState';
 import logoUrl from '../static/media/tavo-logo.svg';
 import { signIn } from './api';
+import './LoginScreen.css';
 
 const REVEAL = '0.3s ease-out';
 
-/**
- * An outlined field built from the pieces of a text field: the text field
- * itself brings the select menu and its popup layer along, too heavy for the
- * first screen.
- */
+/** An outlined field: the label floats up into the outline's gap once the field is focused or filled. */
 function LoginField({ id, name, type, label, error }: { id: string; name: string; type: string; label: string; error: boolean }) {
+  const [filled, setFilled] = useState(false);
+  const className = ['login-field', filled ? 'login-field-filled' : '', error ? 'login-field-error' : ''].filter(Boolean).join(' ');
   return (
-    <FormControl variant="outlined" error={error} fullWidth>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput id={id} name={name} type={type} label={label} autoComplete="off" />
-    </FormControl>
+    <div className={className}>
+      <label className="login-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="login-input">
+        <input
+          id={id}
+          name={name}
+          type={type}
+          autoComplete="off"
+          aria-invalid={error}
+          onChange={(event) => setFilled(event.currentTarget.value !== '')}
+        />
+        <fieldset aria-hidden="true">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
 
@@ -63,43 +74,18 @@ export default function LoginScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        py: 4,
-      }}
-    >
-      <Box
-        component="img"
+    <main className="login-screen">
+      <img
+        className="login-logo"
         src={logoUrl}
         alt="TAVO"
-        sx={{
-          position: 'relative',
-          zIndex: 1,
-          width: revealed ? 50 : 125,
-          height: 'auto',
-          transition: `width ${REVEAL}`,
-        }}
+        style={{ width: revealed ? 50 : 125, transition: `width ${REVEAL}` }}
       />
-      <Box
-        component="form"
-        noValidate
-        autoComplete="off"
-        onSubmit={submit}
-        sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 2, mt: 3 }}
-      >
-        <Box
+      <form className="login-form" noValidate autoComplete="off" onSubmit={submit}>
+        <div
+          className="login-fields"
           inert={!revealed}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
+          style={{
             opacity: revealed ? 1 : 0,
             transform: revealed ? 'none' : 'translateY(-72px)',
             transition: `opacity ${REVEAL}, transform ${REVEAL}`,
@@ -107,14 +93,14 @@ export default function LoginScreen() {
         >
           <LoginField id="login-email" name="email" type="email" label="Е-поща" error={failed} />
           <LoginField id="login-password" name="password" type="password" label="Парола" error={failed} />
-        </Box>
-        <Button type="submit" variant="contained" size="large" fullWidth>
+        </div>
+        <button type="submit" className="login-button login-button-contained">
           Вход
-        </Button>
-        <Button type="button" variant="outlined" size="large" fullWidth onClick={() => void navigate('/register')}>
+        </button>
+        <button type="button" className="login-button login-button-outlined" onClick={() => void navigate('/register')}>
           Регистрация
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </form>
+    </main>
   );
 }
