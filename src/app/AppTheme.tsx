@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 
 const theme = createTheme({
   palette: {
-    primary: { main: '#1f8a70' },
+    primary: { main: '#18765e' },
     warning: { main: '#e65100' },
     background: { default: '#ffffff' },
   },

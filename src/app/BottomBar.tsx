@@ -11,7 +11,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PetsIcon from '@mui/icons-material/Pets';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { OwnUserData } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
@@ -107,25 +107,32 @@ export function BottomBar() {
         const count = counter && counter.value > 0 ? counter.value : 0;
         const descriptionId = `bottom-bar-${label.replace(' ', '-')}-count`;
         return (
-          <IconButton
-            key={label}
-            component={Link}
-            to={to}
-            aria-label={label}
-            aria-current={active ? 'page' : undefined}
-            aria-describedby={count > 0 ? descriptionId : undefined}
-            color={active ? 'primary' : 'default'}
-            size="large"
-          >
-            <Badge badgeContent={count} color="error" max={99} slotProps={{ badge: { 'aria-hidden': true } }}>
-              {icon}
-            </Badge>
+          <Fragment key={label}>
+            <IconButton
+              component={Link}
+              to={to}
+              aria-label={label}
+              aria-current={active ? 'page' : undefined}
+              aria-describedby={count > 0 ? descriptionId : undefined}
+              color={active ? 'primary' : 'default'}
+              size="large"
+            >
+              {/* no badge at all without a count: a hidden zero would still be text inside the link */}
+              {count > 0 ? (
+                <Badge badgeContent={count} color="error" max={99} slotProps={{ badge: { 'aria-hidden': true } }}>
+                  {icon}
+                </Badge>
+              ) : (
+                icon
+              )}
+            </IconButton>
+            {/* beside the link, not in it: the link's name stays its label, the count is its description */}
             {count > 0 && (
               <Box component="span" id={descriptionId} sx={visuallyHidden}>
                 {counter?.says(count)}
               </Box>
             )}
-          </IconButton>
+          </Fragment>
         );
       })}
       <audio id={NOTIFICATION_SOUND_ID} src={notificationSound} preload="auto" />

@@ -14,17 +14,15 @@ import { Link } from 'react-router';
 import type { DialogHandle } from '../ui/dialogHandle';
 import { BlockedUsersDialog } from './BlockedUsersDialog';
 
+/** A titled group of rows; the title stands before the list, which holds only its rows. */
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <List
-      subheader={
-        <ListSubheader component="h2" disableSticky sx={{ fontSize: '1rem', fontWeight: 600 }}>
-          {title}
-        </ListSubheader>
-      }
-    >
-      {children}
-    </List>
+    <section>
+      <ListSubheader component="h2" disableSticky sx={{ fontSize: '1rem', fontWeight: 600 }}>
+        {title}
+      </ListSubheader>
+      <List disablePadding>{children}</List>
+    </section>
   );
 }
 
@@ -48,16 +46,20 @@ function SwitchRow({ label }: { label: string }) {
 function ArrowRow({ label, ...target }: { label: string } & ({ to: string } | { onClick: () => void })) {
   const arrow = <ChevronRightIcon aria-hidden="true" />;
   const text = <ListItemText primary={label} />;
-  return 'to' in target ? (
-    <ListItemButton component={Link} to={target.to}>
-      {text}
-      {arrow}
-    </ListItemButton>
-  ) : (
-    <ListItemButton onClick={target.onClick}>
-      {text}
-      {arrow}
-    </ListItemButton>
+  return (
+    <ListItem disablePadding>
+      {'to' in target ? (
+        <ListItemButton component={Link} to={target.to}>
+          {text}
+          {arrow}
+        </ListItemButton>
+      ) : (
+        <ListItemButton onClick={target.onClick}>
+          {text}
+          {arrow}
+        </ListItemButton>
+      )}
+    </ListItem>
   );
 }
 
