@@ -17,10 +17,11 @@
  *
  *   npm run bench                      (with the other measurements)
  *   npm run build && npx tsx bench/conversation.ts   (this one alone, over dist/)
+ *   npx tsx bench/conversation.ts <dir>              (over a client built elsewhere)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import type { MessageRecord, UserRecord } from '../contract/records';
@@ -283,9 +284,9 @@ export async function benchConversation(browser: Browser, appRoot: string): Prom
   if (moved.length > 0) console.log(`Moves over target (px): ${moved.map((value) => value.toFixed(1)).join(' ')}`);
 }
 
-// run alone over the client that `npm run build` left in dist/
+// run alone over the client that `npm run build` left in dist/, or over the one given
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  const dist = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL('../dist', import.meta.url));
   void (async () => {
     const browser = await launchChromium();
     try {

@@ -25,6 +25,34 @@ const NEAR_TOP_PX = 300;
 const MEASURED_MS = 150;
 // how far from the very end still counts as being at it
 const END_SLACK_PX = 4;
+// a drift of the held row smaller than this is left alone (scroll offsets are whole pixels)
+const DRIFT_PX = 0.5;
+
+/** A row in view and where it stood on the screen. */
+interface Landmark {
+  key: string;
+  top: number;
+}
+
+/**
+ * The first row at least partly in view that has been measured. A row the
+ * list has not measured yet stands where the list guesses it is and is
+ * hidden until then, so it is no landmark.
+ */
+function rowAtTop(area: HTMLElement): Landmark | null {
+  const view = area.getBoundingClientRect().top;
+  for (const row of area.querySelectorAll<HTMLElement>('[data-row]')) {
+    if (row.parentElement?.style.visibility === 'hidden') continue;
+    const box = row.getBoundingClientRect();
+    if (box.bottom > view) return { key: row.dataset.row ?? '', top: box.top };
+  }
+  return null;
+}
+
+function rowByKey(area: HTMLElement, key: string): HTMLElement | null {
+  for (const row of area.querySelectorAll<HTMLElement>('[data-row]')) if (row.dataset.row === key) return row;
+  return null;
+}
 
 export interface ShownMessage {
   /** stable for the row's life: the message's id, or the local copy's own key */
@@ -76,8 +104,34 @@ export function MessageList({
   // While the list takes itself to its end it passes near its top; that is no ask for older messages.
   const settling = useRef(false);
 
+  // While an older page comes in and until the list is at rest, the row at
+  // the top of the view is held where it stood. The list keeps its distance
+  // from the end for that time, which is right for the rows coming in above
+  // but moves the view when a row in or below it is measured taller or
+  // shorter than guessed (a picture's bubble against the usual text one);
+  // each such move is taken back before the frame is drawn.
+  const landmark = useRef<Landmark | null>(null);
+  const holding = useRef(false);
+  const olderAsked = useRef(loadingOlder);
+  const noteLandmark = useCallback(() => {
+    if (area.current) landmark.current = rowAtTop(area.current);
+  }, []);
+  const holdLandmark = useCallback(() => {
+    const element = area.current;
+    const held = landmark.current;
+    const row = element && held ? rowByKey(element, held.key) : null;
+    if (!element || !held || !row) return noteLandmark();
+    const drift = row.getBoundingClientRect().top - held.top;
+    if (Math.abs(drift) >= DRIFT_PX) element.scrollBy({ top: drift, behavior: 'instant' });
+  }, [noteLandmark]);
+  useLayoutEffect(() => {
+    olderAsked.current = loadingOlder;
+    if (loadingOlder) noteLandmark();
+  }, [loadingOlder, noteLandmark]);
+
   const scrollToBottom = useCallback(() => {
     if (count.current === 0 || !list.current) return;
+    holding.current = false;
     settling.current = true;
     list.current.scrollToIndex(count.current - 1, { align: 'end' });
   }, []);
@@ -88,12 +142,17 @@ export function MessageList({
   const atEnd = useRef(true);
   const lastKey = useRef(items.at(-1)?.key);
   useLayoutEffect(() => {
+    const grewAtStart = prepended && items.length > count.current;
     count.current = items.length;
     const last = items.at(-1)?.key;
     const grewAtEnd = last !== lastKey.current && !prepended;
     lastKey.current = last;
+    if (grewAtStart && !settling.current) {
+      holding.current = true;
+      holdLandmark();
+    }
     if (items.length > 0 && (items.length <= SHORT_LIST || (grewAtEnd && atEnd.current))) scrollToBottom();
-  }, [items, prepended, scrollToBottom]);
+  }, [items, prepended, scrollToBottom, holdLandmark]);
 
   // every arrival counts, whichever conversation it belongs to
   const arrival = useLiveChannel().notifications.newMessages.time;
@@ -108,10 +167,13 @@ export function MessageList({
   const scrolled = (offset: number) => {
     const handle = list.current;
     if (handle) atEnd.current = offset + handle.viewportSize >= handle.scrollSize - END_SLACK_PX;
+    // the user, or a move taken back, puts the view where it is now
+    if (holding.current || olderAsked.current) noteLandmark();
     if (!settling.current && offset < NEAR_TOP_PX) onNearTop();
   };
   const scrollEnded = () => {
     settling.current = false;
+    holding.current = false;
     const handle = list.current;
     if (handle && handle.scrollOffset < NEAR_TOP_PX) onNearTop();
   };
@@ -127,6 +189,9 @@ export function MessageList({
     [],
   );
   const resized = () => {
+    // the list has already moved the view for what it measured, in this same frame
+    if (holding.current) holdLandmark();
+    else if (olderAsked.current) noteLandmark();
     const height = list.current?.viewportSize ?? 0;
     if (height !== viewport.current) {
       const before = viewport.current;
@@ -162,18 +227,20 @@ export function MessageList({
             onResize={resized}
           >
             {(item, index) => (
-              <ItemBoundary key={item.key} resetKey={item.message}>
-                <MessageBubble
-                  rowKey={item.key}
-                  message={item.message}
-                  own={ownId !== null && item.message.from_id === ownId}
-                  unsent={unsent.has(item.key)}
-                  onDelete={removable(item.message, ownId) ? onDelete : null}
-                  onResend={onResend}
-                  onOpenImage={onOpenImage}
-                  eager={index === items.length - 1}
-                />
-              </ItemBoundary>
+              <div key={item.key} data-row={item.key}>
+                <ItemBoundary resetKey={item.message}>
+                  <MessageBubble
+                    rowKey={item.key}
+                    message={item.message}
+                    own={ownId !== null && item.message.from_id === ownId}
+                    unsent={unsent.has(item.key)}
+                    onDelete={removable(item.message, ownId) ? onDelete : null}
+                    onResend={onResend}
+                    onOpenImage={onOpenImage}
+                    eager={index === items.length - 1}
+                  />
+                </ItemBoundary>
+              </div>
             )}
           </Virtualizer>
         </Box>
