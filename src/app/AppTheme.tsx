@@ -5,7 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 const theme = createTheme({
   palette: {
     primary: { main: '#18765e' },
-    warning: { main: '#e65100' },
+    warning: { main: '#bf360c' },
     background: { default: '#ffffff' },
   },
   shape: { borderRadius: 10 },

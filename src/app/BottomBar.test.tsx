@@ -104,14 +104,17 @@ describe('counters', () => {
     setup('/settings', {}, { newMessagesCount: 3, count: 4 });
     expect(entry('chat')).toHaveAccessibleDescription('3 нови съобщения');
     expect(entry('notifications')).toHaveAccessibleDescription('4 нови известия');
-    expect(entry('chat')).toHaveTextContent('3');
-    expect(entry('notifications')).toHaveTextContent('4');
+    // the number is drawn on the entry, beside the link, so the link reads its label alone
+    expect(entry('chat').parentElement).toHaveTextContent('3');
+    expect(entry('notifications').parentElement).toHaveTextContent('4');
+    expect(entry('chat').textContent).toBe('');
+    expect(entry('notifications').textContent).toBe('');
   });
 
   it('shows nothing for a count of 0', () => {
     setup('/settings');
     expect(entry('chat')).not.toHaveAccessibleDescription(/./);
-    expect(entry('chat')).not.toHaveTextContent('0');
+    expect(entry('chat').parentElement).not.toHaveTextContent('0');
   });
 
   it.each([

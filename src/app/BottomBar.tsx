@@ -108,25 +108,29 @@ export function BottomBar() {
         const descriptionId = `bottom-bar-${label.replace(' ', '-')}-count`;
         return (
           <Fragment key={label}>
-            <IconButton
-              component={Link}
-              to={to}
-              aria-label={label}
-              aria-current={active ? 'page' : undefined}
-              aria-describedby={count > 0 ? descriptionId : undefined}
-              color={active ? 'primary' : 'default'}
-              size="large"
+            {/*
+              The count's badge and its spoken form stand beside the link, not in it:
+              the link's name is its label alone, and everything it contains is that label's icon.
+            */}
+            <Badge
+              badgeContent={count}
+              color="error"
+              max={99}
+              overlap="circular"
+              slotProps={{ badge: { 'aria-hidden': true, style: { pointerEvents: 'none' } } }}
             >
-              {/* no badge at all without a count: a hidden zero would still be text inside the link */}
-              {count > 0 ? (
-                <Badge badgeContent={count} color="error" max={99} slotProps={{ badge: { 'aria-hidden': true } }}>
-                  {icon}
-                </Badge>
-              ) : (
-                icon
-              )}
-            </IconButton>
-            {/* beside the link, not in it: the link's name stays its label, the count is its description */}
+              <IconButton
+                component={Link}
+                to={to}
+                aria-label={label}
+                aria-current={active ? 'page' : undefined}
+                aria-describedby={count > 0 ? descriptionId : undefined}
+                color={active ? 'primary' : 'default'}
+                size="large"
+              >
+                {icon}
+              </IconButton>
+            </Badge>
             {count > 0 && (
               <Box component="span" id={descriptionId} sx={visuallyHidden}>
                 {counter?.says(count)}
