@@ -65,12 +65,13 @@ async function copyOfClient(into: string): Promise<string> {
   );
 }
 
-export async function startStandIn(): Promise<StandIn> {
+/** `clientDir`: a built client to serve as it stands (e.g. the phone shell's build) in place of a copy of dist/. */
+export async function startStandIn(options: { clientDir?: string } = {}): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const mediaDir = join(dir, 'media');
   let clientDir: string;
   try {
-    clientDir = await copyOfClient(dir);
+    clientDir = options.clientDir ?? (await copyOfClient(dir));
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
