@@ -22,6 +22,7 @@ import { nameOfPoint } from '../services/places';
 import { feedScenes, scenePictures, seedFeed } from './feed';
 import { marketScenePictures, seedMarket } from './market';
 import { seedDirectories } from './directories';
+import { seedEvents } from './events';
 import { seedMessaging } from './messaging';
 import { organizationScenePictures, seedOrganizationPages } from './organizations';
 import { petScenePictures, seedPetProfiles } from './pets';
@@ -208,6 +209,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     seedOrganizationPages(db, { profiles, pictures: drawn.organizationScenes, now });
     seedMarket(db, { profiles, ...ids, pictures: drawn.marketScenes, now });
     seedDirectories(db, { cityIds: ids.cityIds, mediaDir, now });
+    seedEvents(db, { profiles, cityIds: ids.cityIds, mediaDir, now });
 
     seedMessaging(db, {
       demoId,
