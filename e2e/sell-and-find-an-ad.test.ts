@@ -117,11 +117,27 @@ describe('selling an animal and finding it', () => {
     await expect.poll(() => card.textContent()).toBe(
       `${AD.name}${AD.breed}${demo.email}${AD.phone}${AD.city}цена${AD.price}лв.`,
     );
-    // the owner may not change it; she may only report it
+    // she may not change it, only report it
     await control(card, 'Меню').click();
     expect(await buyerPage.getByRole('menuitem').allTextContents()).toEqual(['Докладване']);
-    await buyerPage.keyboard.press('Escape');
-    await buyerPage.getByRole('menu').waitFor({ state: 'hidden' });
+    await buyerPage.getByRole('menuitem', { name: 'Докладване' }).click();
+    const report = buyerPage.getByRole('dialog', { name: 'Докладване на обявата на Димитър Иванов' });
+    const reason = 'Обявата е публикувана два пъти.';
+    await report.getByLabel('Причина за докладване').fill(reason);
+    const [reported] = await Promise.all([
+      buyerPage.waitForResponse((response) => new URL(response.url()).pathname === '/api/market/report'),
+      control(report, 'Докладвай').click(),
+    ]);
+    expect(reported.status()).toBe(200);
+    const thanks = buyerPage.getByRole('dialog', { name: 'Докладът е успешно изпратен!' });
+    await control(thanks, 'Добре').click();
+    await thanks.waitFor({ state: 'hidden' });
+    await report.waitFor({ state: 'hidden' });
+    expect(
+      journey.app.db
+        .prepare("SELECT user_id, reason FROM reports WHERE subject = 'market_ad' AND subject_id = ?")
+        .all(ad.id),
+    ).toEqual([{ user_id: buyer.userId, reason }]);
 
     // the ad in full
     await card.getByRole('heading', { name: AD.name }).click();
@@ -133,6 +149,30 @@ describe('selling an animal and finding it', () => {
     const picture = popup.locator('img').first();
     await expect.poll(() => pictureShown(picture)).toBe(true);
     expect(new URL(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).pathname).toBe(ad.picture);
+
+    // a tap inside leaves it open, and so does a lone mouse press beside it; one tap of the finger beside it puts it away
+    await popup.getByText(AD.description, { exact: true }).tap();
+    expect(await popup.isVisible()).toBe(true);
+    await buyerPage.mouse.click(20, 20);
+    expect(await popup.isVisible()).toBe(true);
+    await buyerPage.touchscreen.tap(20, 20);
+    await popup.waitFor({ state: 'hidden' });
+
+    // the search comes back as she left it
+    await control(buyerPage, 'Промени търсенето').click();
+    await buyerPage.getByRole('heading', { name: 'Вашето търсене' }).waitFor();
+    const chosen = (label: string) =>
+      buyerPage.getByLabel(label, { exact: true }).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text ?? '');
+    await expect.poll(() => chosen('Вид')).toBe(AD.type);
+    await expect.poll(() => chosen('Порода')).toBe(AD.breed);
+    await expect.poll(() => chosen('Град')).toBe(AD.city);
+    await buyerPage.getByText(`${PRICE_MIN}лв. - ${PRICE_MAX}лв.`, { exact: true }).waitFor();
+    expect(await control(buyerPage, 'Продавам').getAttribute('aria-pressed')).toBe('true');
+    expect(await buyerPage.getByRole('checkbox', { name: 'Мъжко' }).isChecked()).toBe(true);
+    await control(buyerPage, 'Търсене').click();
+    await expect.poll(() => new URL(buyerPage.url()).search).toBe(`?${listingQuery}`);
+    await card.getByRole('heading', { name: AD.name }).click();
+    await popup.getByText(AD.description, { exact: true }).waitFor();
 
     // and a word to its owner
     await control(popup, 'Съобщение').click();
