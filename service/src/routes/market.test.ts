@@ -427,8 +427,9 @@ describe('the acting profile\u2019s own listings', () => {
     }
   });
 
-  it('answers no events yet, and refuses an unknown tab', async () => {
-    expect(await own(rex, 'events', 300)).toEqual({ count: 0, names: [] });
+  it('leaves the events tab to the own events, and refuses an unknown tab', async () => {
+    expect(await own(rex, 'market', 300)).toEqual({ count: 0, names: [] });
+    expect((await own(rex, 'events', 300)).count).toBeGreaterThan(0);
     expect((await rex.get('profile/market', 'type_id=5&page=1')).statusCode).toBe(400);
     expect((await rex.get('profile/market', 'type_id=1&sort=price-asc')).statusCode).toBe(400);
   });
