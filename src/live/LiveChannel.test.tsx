@@ -223,10 +223,10 @@ describe('the connection', () => {
 
   it('is opened once with one subscription per channel under strict mode, refreshes and arrivals', async () => {
     answerStart();
-    renderSignedIn(<Probe />, { wrap: live, strict: true, refreshed: userRecord({}, 'token-2') });
+    renderSignedIn(<Probe />, { wrap: live, strict: true, refreshed: userRecord({ name: 'Иво' }) });
     await started();
-    // the start-up refresh replaces the user record, token and all, which draws the provider again
-    await waitFor(() => expect(JSON.parse(window.localStorage.getItem('auth')!)).toMatchObject({ user: { access_token: 'token-2' } }));
+    // the start-up refresh replaces the user record with the same token, which draws the provider again
+    await waitFor(() => expect(JSON.parse(window.localStorage.getItem('auth')!)).toMatchObject({ user: { data: { name: 'Иво' } } }));
     push('private-users.5', 'NotificationCreated', notification(1));
     push('private-messages.5', 'MessageReceived', { message: message(2, 8) });
     push('presence-room.9', 'RoomMessageReceived', { message: message(3, 8) });
@@ -294,6 +294,40 @@ describe('the connection', () => {
     renderSignedIn(<Probe />, { wrap: live });
     await started();
     expect(connection().subscribed).toEqual(['private-users.5', 'private-messages.5', 'presence-room.3', 'presence-room.9']);
+  });
+
+  it('is opened again with a new token that a refresh hands out, and the counters count on', async () => {
+    answerStart();
+    const { opened: refreshAsked, open: answerRefresh } = gate();
+    renderSignedIn(<Probe />, {
+      wrap: live,
+      strict: true,
+      refreshed: () => {
+        throw new Error('answered below');
+      },
+    });
+    server.use(
+      http.get('*/api/auth/profile', async () => {
+        await refreshAsked;
+        return HttpResponse.json(userRecord({}, 'token-2'));
+      }),
+    );
+    await started();
+    push('private-users.5', 'NotificationCreated', notification(1));
+    counts(5, 0);
+
+    answerRefresh();
+    await waitFor(() => expect(FakePusher.instances).toHaveLength(2));
+    const [first, second] = FakePusher.instances;
+    expect(first!.disconnects).toBe(1);
+    expect(second!.options).toMatchObject({ channelAuthorization: { headers: { Authorization: 'Bearer token-2' } } });
+    await waitFor(() => expect(second!.subscribed).toEqual(['private-users.5', 'private-messages.5', 'presence-room.3', 'presence-room.9']));
+    // the new connection asks the total again, and arrivals on it count from there
+    await answersHandled();
+    act(() => second!.emit('private-users.5', 'NotificationCreated', notification(2)));
+    act(() => second!.emit('private-messages.5', 'MessageReceived', { message: message(3, 8) }));
+    counts(5, 1);
+    expect(sentTo('profile/notifications/total')).toHaveLength(2);
   });
 
   it('is closed when the provider goes away', async () => {

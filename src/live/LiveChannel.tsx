@@ -1,8 +1,10 @@
 /**
  * The live channel: pushed notifications, the last chat message that arrived
- * and the two unseen counters the bottom bar shows. One connection is opened
- * for the provider's whole life, once a signed-in user is known; sign-out
- * reloads the app, which ends it.
+ * and the two unseen counters the bottom bar shows. One connection is open
+ * while a signed-in user is known. It is opened again when his token changes
+ * (a refresh that hands out a new one, another user signing in): channels are
+ * authorised with the token, and an old one may no longer be honoured.
+ * Sign-out reloads the app, which ends it.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ownUser, useAuth } from '../core/AuthState';
@@ -28,37 +30,29 @@ function arrivalTime(now: number, previous: number | null): number {
 }
 
 /**
- * Runs `start` once, with the first non-null `key`, once `after` has
- * settled, and its stop when the component goes away. Strict mode's
- * throw-away first mount is cancelled before the start, which is put off to
- * a microtask at the least, ever runs.
+ * Keeps `start` running for the current `key`: run once `after` has settled,
+ * stopped and run again when the key changes, stopped when the component
+ * goes away. Strict mode's throw-away first mount is cancelled before the
+ * start, which is put off to a microtask at the least, ever runs.
  */
-function useStartOnce<K>(key: K | null, after: Promise<unknown>, start: (key: K) => () => void): void {
-  const latest = useRef({ key, start });
-  const stopRef = useRef<(() => void) | null>(null);
+function useRunPerKey(key: string | null, after: Promise<unknown>, start: () => () => void): void {
+  const latest = useRef(start);
   useEffect(() => {
-    latest.current = { key, start };
+    latest.current = start;
   });
-  const ready = key !== null;
   useEffect(() => {
-    if (!ready || stopRef.current) return;
+    if (key === null) return;
     let cancelled = false;
+    let stop: (() => void) | null = null;
     const begin = () => {
-      const { key: current, start: run } = latest.current;
-      if (!cancelled && !stopRef.current && current !== null) stopRef.current = run(current);
+      if (!cancelled) stop = latest.current();
     };
     void after.then(begin, begin);
     return () => {
       cancelled = true;
+      stop?.();
     };
-  }, [ready, after]);
-  useEffect(
-    () => () => {
-      stopRef.current?.();
-      stopRef.current = null;
-    },
-    [],
-  );
+  }, [key, after]);
 }
 
 const AT_ONCE = Promise.resolve();
@@ -79,8 +73,10 @@ export function LiveChannelProvider({ connectAfter = AT_ONCE, children }: LiveCh
   const token = 'access_token' in auth.user ? auth.user.access_token : null;
   const [notifications, setNotificationsState] = useState<LiveNotifications>(INITIAL_NOTIFICATIONS);
 
-  useStartOnce(ownId, connectAfter, (id) =>
-    openLiveConnection(id, token, {
+  const connectionKey = ownId === null ? null : `${ownId}:${token ?? ''}`;
+  useRunPerKey(connectionKey, connectAfter, () =>
+    // the key is set only while the id is
+    openLiveConnection(ownId!, token, {
       notification(record) {
         setNotificationsState((current) => ({ ...current, list: [...current.list, record], count: current.count + 1 }));
         alertUser();
