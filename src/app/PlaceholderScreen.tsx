@@ -7,16 +7,6 @@ import Box from '@mui/material/Box';
 
 export const PLACEHOLDER_TITLES = {
   notifications: 'Известия',
-  hotels: 'Хотели',
-  boutiques: 'Бутици',
-  restaurants: 'Ресторанти и кафенета',
-  services: 'Услуги',
-  entertainment: 'Забавления',
-  clinics: 'Клиники',
-  organizations: 'Организации',
-  houses: 'Домове и приюти',
-  hotelsFilter: 'Филтър на хотелите',
-  boutiquesFilter: 'Филтър на бутиците',
   event: 'Събитие',
   events: 'Събития',
   eventCreate: 'Ново събитие',

@@ -6,6 +6,7 @@
  * forgets its choice.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -119,6 +120,7 @@ export function ListPicker({ title, placeholder, entries, initial, resetKey, onS
                 onClick={() => toggle(entry)}
               >
                 <ListItemText primary={entry.name} />
+                {selected ? <CheckIcon color="primary" /> : null}
               </ListItemButton>
             );
           })}
