@@ -44,8 +44,13 @@ function PickerRow({ text, onOpen }: { text: string; onOpen: () => void }) {
 }
 
 export default function DirectoryFilterScreen({ directory }: { directory: DirectoryName }) {
+  const { pathname, search } = useLocation();
+  // another filter (or other criteria) opened over this one starts from its own route
+  return <DirectoryFilter key={`${pathname}${search}`} directory={directory} query={search} />;
+}
+
+function DirectoryFilter({ directory, query }: { directory: DirectoryName; query: string }) {
   const navigate = useNavigate();
-  const query = useLocation().search;
   const [opened] = useState(() => criteriaOf(query));
   const [criteria, setCriteria] = useState<FilterCriteria>(opened);
   const [cleared, setCleared] = useState(false);
