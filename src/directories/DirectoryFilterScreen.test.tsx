@@ -51,13 +51,14 @@ describe('the criteria', () => {
     expect(row('България')).toBeInTheDocument();
     expect(row('София')).toBeInTheDocument();
 
-    await apply();
-    expect(location.current).toBe('/pet-market/hotels?country=България&country_id=1&city=София&city_id=5&rating[]=4&rating[]=5');
     expect(sentTo('countries').map((request) => request.path)).toEqual(['countries?pet_id=12']);
     expect(sentTo('cities').map((request) => request.path)).toEqual([
       'cities?country_id=&pet_id=12',
       'cities?country_id=1&pet_id=12',
     ]);
+
+    await apply();
+    expect(location.current).toBe('/pet-market/hotels?country=България&country_id=1&city=София&city_id=5&rating[]=4&rating[]=5');
   });
 
   it.each([
