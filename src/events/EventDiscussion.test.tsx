@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import type { EventCommentRecord } from '../../contract/records';
+import { setCameraForTests, type CameraPreview } from '../platform/camera';
 import * as files from '../platform/files';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
@@ -66,6 +67,7 @@ beforeEach(() => {
   vi.stubGlobal('PointerEvent', TestPointerEvent);
 });
 afterEach(() => {
+  setCameraForTests(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -218,6 +220,37 @@ describe('writing', () => {
     expect(screen.getByRole('img', { name: 'Снимка към коментара' })).toHaveAttribute('src', 'blob:cat');
     expect(shownTexts()).toEqual(['Автор 1 преди 2 ч.Коментар 1']);
   });
+});
+
+it('a photo from the page\'s camera goes into the bar and is sent as its base64 text', async () => {
+  const camera: CameraPreview = {
+    isAvailable: () => true,
+    startCamera: () => Promise.resolve(),
+    showCamera: () => Promise.resolve(),
+    hideCamera: () => Promise.resolve(),
+    stopCamera: () => Promise.resolve(),
+    switchCamera: () => Promise.resolve(),
+    takePicture: () => Promise.resolve('UEhPVE8x'),
+  };
+  setCameraForTests(camera);
+  serve({});
+  const user = fakeClockUser();
+  await renderDiscussion();
+  await user.click(screen.getByRole('tab', { name: 'Дискусия' }));
+  await user.click(screen.getByRole('button', { name: 'Добавяне' }));
+  await user.click(screen.getByRole('button', { name: 'Камера' }));
+  await user.click(await screen.findByRole('button', { name: 'Снимане' }));
+  await user.click(await screen.findByRole('button', { name: 'Прикачване' }));
+  expect(await screen.findByRole('img', { name: 'Снимка към коментара' })).toHaveAttribute(
+    'src',
+    'data:image/jpeg;base64,UEhPVE8x',
+  );
+  await user.click(screen.getByRole('button', { name: 'Изпращане' }));
+  expect(await formSentTo('events/comment')).toEqual([
+    ['text', ''],
+    ['id', '8'],
+    ['image', 'UEhPVE8x'],
+  ]);
 });
 
 describe('changing one\'s own comments', () => {
