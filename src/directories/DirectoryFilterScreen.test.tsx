@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import { SIGNED_IN_ROUTES } from '../app/signedInRoutes';
 import { location, renderSignedIn } from '../test/renderApp';
-import { sentTo } from '../test/server';
+import { sentTo, server } from '../test/server';
 import type { DirectoryName } from './directories';
 import { objects, serveLocations, serveObjects } from './directoryFixtures';
 import DirectoryFilterScreen from './DirectoryFilterScreen';
@@ -135,6 +136,17 @@ describe('the pickers', () => {
     expect(chosen(panel)).toEqual(['Солун']);
     await userEvent.click(within(panel).getByRole('button', { name: 'Запази' }));
     expect(row('Солун')).toBeInTheDocument();
+  });
+
+  it('draws only the rows near the screen of a long list, and finds a far one by its name', async () => {
+    const many = Array.from({ length: 500 }, (_, at) => ({ id: 100 + at, name: `Село ${at + 1}`, country_id: 1 }));
+    serveLocations();
+    server.use(http.get('*/api/cities', () => HttpResponse.json(many)));
+    renderSignedIn(<DirectoryFilterScreen directory="boutiques" />, { route: '/pet-market/boutiques/filter' });
+    const panel = await openPicker('Населено място', 'Населено място');
+    expect(within(panel).getAllByRole('option').length).toBeLessThan(50);
+    await userEvent.type(within(panel).getByRole('textbox', { name: 'Търсете населено място...' }), 'село 499');
+    expect(options(panel)).toEqual(['Село 499']);
   });
 
   it('"Изчистване" empties the criteria, the pickers then forget their choice, and applying gives no query', async () => {

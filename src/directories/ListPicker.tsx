@@ -10,12 +10,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { VList } from 'virtua';
 import { ModalLayer } from '../ui/ModalLayer';
 
 /** A choice as the filter keeps it: both texts empty when nothing is chosen. */
@@ -23,6 +23,8 @@ export interface PickedEntry {
   id: string;
   name: string;
 }
+
+const ROW_HEIGHT_PX = 48;
 
 export const NOTHING_PICKED: PickedEntry = { id: '', name: '' };
 
@@ -108,7 +110,8 @@ export function ListPicker({ title, placeholder, entries, initial, resetKey, onS
             slotProps={{ htmlInput: { 'aria-label': placeholder, enterKeyHint: 'search' } }}
           />
         </Stack>
-        <List role="listbox" aria-label={title} sx={{ flex: 1, overflowY: 'auto' }}>
+        {/* a country may have thousands of places: only the rows near the screen are drawn */}
+        <VList role="listbox" aria-label={title} itemSize={ROW_HEIGHT_PX} style={{ flex: 1 }}>
           {narrowed.map((entry) => {
             const selected = chosen?.id === String(entry.id);
             return (
@@ -118,13 +121,14 @@ export function ListPicker({ title, placeholder, entries, initial, resetKey, onS
                 aria-selected={selected}
                 selected={selected}
                 onClick={() => toggle(entry)}
+                sx={{ minHeight: ROW_HEIGHT_PX }}
               >
                 <ListItemText primary={entry.name} />
                 {selected ? <CheckIcon color="primary" /> : null}
               </ListItemButton>
             );
           })}
-        </List>
+        </VList>
         <Box sx={{ p: 2 }}>
           <Button fullWidth variant="contained" size="large" onClick={save}>
             Запази
