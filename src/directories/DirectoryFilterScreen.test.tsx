@@ -62,6 +62,14 @@ describe('the criteria', () => {
     expect(location.current).toBe('/pet-market/hotels?country=България&country_id=1&city=София&city_id=5&rating[]=4&rating[]=5');
   });
 
+  it('asks once for the countries and the cities under strict mode', async () => {
+    serveLocations();
+    renderSignedIn(<DirectoryFilterScreen directory="hotels" />, { route: '/pet-market/hotels/filter', strict: true });
+    await openPicker('Държава', 'Държава');
+    expect(sentTo('countries')).toHaveLength(1);
+    expect(sentTo('cities')).toHaveLength(1);
+  });
+
   it.each([
     [['5', '3'], '?rating[]=5&rating[]=3'],
     [['5', '3', '5'], '?rating[]=3'],

@@ -82,6 +82,14 @@ describe('each directory', () => {
     },
   );
 
+  it('asks once for the count and page 1 under strict mode', async () => {
+    serveObjects({ 1: objects(1, 3) });
+    renderSignedIn(<DirectoryListScreen directory="hotels" />, { route: '/pet-market/hotels', strict: true });
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    await waitFor(() => expect(heading()).toBe('Намерени са 3 места за настаняване'));
+    expect(pathsTo()).toHaveLength(2);
+  });
+
   it('shows the plural with 0 when the count fails, and no loader when nothing matches', async () => {
     serveObjects({}, { count: null });
     open('hotels');
