@@ -27,22 +27,24 @@ function serveEvent(found: EventDetailRecord, { going = () => HttpResponse.json(
   );
 }
 
-function renderEvent(id = 8) {
+function renderEvent(id = 8, strict = false) {
   return renderSignedIn(
     <Routes>
       <Route path="/pet-market/each-event/:id" element={<EventScreen />} />
     </Routes>,
-    { route: `/pet-market/each-event/${id}` },
+    { route: `/pet-market/each-event/${id}`, strict },
   );
 }
 
 const goingButton = () => screen.getByRole('button', { name: 'Ще отида' });
 
-it('asks for the route\'s event and shows it: picture with calendar, title, place, day and hour', async () => {
+it('asks once for the route\'s event and shows it: picture with calendar, title, place, day and hour', async () => {
   serveEvent(event(8));
-  renderEvent();
+  renderEvent(8, true);
   expect(await screen.findByRole('heading', { level: 1, name: 'Събитие 8' })).toBeInTheDocument();
   expect(sentTo('events/find').map((request) => request.path)).toEqual(['events/find?id=8&pet_id=12']);
+  // the discussion's first page, once, though drawn twice
+  await waitFor(() => expect(sentTo('events/comments').map((request) => request.path)).toEqual(['events/comments?id=8&page=1&pet_id=12']));
   expect(document.querySelector('img')).toHaveAttribute('src', '/media/events/e8.jpg');
   for (const text of ['24', 'дек', 'Варна, Морската градина', '24.12.2026', '18:30 ч.']) {
     expect(screen.getByText(text)).toBeInTheDocument();
