@@ -197,6 +197,12 @@ async function measure(browser: Browser, standIn: StandIn): Promise<Measured> {
       await loader.waitFor({ timeout: 120_000 });
       await settle(area);
       const anchor = pages.at(-1)![0]!.message;
+      // bubbles measured taller than guessed while the list still held the view for the last page
+      // may leave the oldest above the screen: up again, as a user does
+      for (let more = 0; more < 3 && (await anchorTop(area, anchor)) === null; more += 1) {
+        await page.mouse.wheel(0, -1_000_000);
+        await settle(area);
+      }
       const before = await anchorTop(area, anchor);
       if (before === null) throw new Error(`the oldest message shown, "${anchor}", is not in the page`);
       await startWatchingAnchor(area, anchor);

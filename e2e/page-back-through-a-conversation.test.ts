@@ -7,9 +7,6 @@ import { anchorTop, settle, startWatchingAnchor, stopWatchingAnchor } from './an
 
 const journey = useJourney();
 
-/** About a third of a second of a list at rest. */
-const READ_FRAMES = 20;
-
 const isCall = (path: string) => (response: { url(): string }) => new URL(response.url()).pathname === `/api/${path}`;
 
 /**
@@ -77,14 +74,20 @@ describe('paging back through a long conversation', () => {
       await loader.waitFor();
       expect(await settle(area)).toBe(true);
       const anchor = pages.at(-1)![0]!.message;
+      // the bubbles scrolled to may turn out taller than the list guessed while it still held the view
+      // for the last page, which leaves the oldest above the screen: the user scrolls up again
+      for (let more = 0; more < 3 && (await anchorTop(area, anchor)) === null; more += 1) {
+        await page.mouse.wheel(0, -100_000);
+        expect(await settle(area)).toBe(true);
+      }
       const before = await anchorTop(area, anchor);
       expect(before).not.toBeNull();
       await startWatchingAnchor(area, anchor);
       const [answer] = await Promise.all([page.waitForResponse(isCall('messages/get')), route.continue()]);
       pages.push((await answer.json()) as MessageRecord[]);
       await loader.waitFor({ state: 'detached' });
-      // the user looks at what came in before he scrolls on
-      expect(await settle(area, { still: READ_FRAMES })).toBe(true);
+      // the user scrolls on as soon as the list holds still, while it may still be measuring what came in
+      expect(await settle(area)).toBe(true);
       const tops = await stopWatchingAnchor(area);
       // every frame from the request's answer on, not only where the list comes to rest
       const worst = Math.max(...tops.map((top) => (top === null ? Number.POSITIVE_INFINITY : Math.abs(top - before!))));
