@@ -14,6 +14,7 @@ import type { PetRecord } from '../contract/records';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildApp } from '../service/src/app';
 import { seedDatabase, type SeedSummary } from '../service/src/seed/seed';
+import { describeFindings, findings } from './audit';
 import { launchChromium } from './browser';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -24,6 +25,8 @@ export interface StandIn {
   /** e.g. "http://127.0.0.1:41234" */
   origin: string;
   summary: SeedSummary;
+  /** Closes the stand-in and starts it again on the same address and database, as after a crash. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,20 +79,28 @@ export async function startStandIn(options: { clientDir?: string } = {}): Promis
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
+  const open = () => buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
+  const app = await open();
   const summary = seedDatabase(app.db, { mediaDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
-  return {
+  const port = address.port;
+  const standIn: StandIn = {
     app,
-    origin: `http://127.0.0.1:${address.port}`,
+    origin: `http://127.0.0.1:${port}`,
     summary,
+    async restart() {
+      await standIn.app.close();
+      standIn.app = await open();
+      await standIn.app.listen({ host: '127.0.0.1', port });
+    },
     async stop() {
-      await app.close();
+      await standIn.app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return standIn;
 }
 
 export interface Journey {
@@ -119,7 +130,15 @@ export function useJourney(options: { browserArgs?: string[] } = {}): Journey {
     browser = await launchChromium(options.browserArgs);
   });
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    const open = contexts.splice(0);
+    // every journey ends with an accessibility audit of each page it left open
+    const audits: string[] = [];
+    for (const page of open.flatMap((context) => context.pages())) {
+      const found = await findings(page).catch(() => []);
+      if (found.length > 0) audits.push(describeFindings(page.url(), found));
+    }
+    await Promise.all(open.map((context) => context.close()));
+    if (audits.length > 0) throw new Error(audits.join('\n'));
     // the page runs under the stand-in's content security policy: anything it refuses is a fault of the client
     const refused = refusals.splice(0);
     if (refused.length > 0) throw new Error(`The content security policy refused:\n${refused.join('\n')}`);

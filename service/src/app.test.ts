@@ -155,7 +155,7 @@ describe('the client and its pictures, over a real port', () => {
         }),
       );
       expect(policy['script-src'], url).toEqual(["'self'"]);
-      expect(policy['connect-src'], url).toEqual(["'self'", `ws://${host}`, `wss://${host}`]);
+      expect(policy['connect-src'], url).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`]);
       expect(policy['img-src'], url).toEqual(["'self'", 'data:', 'blob:']);
       expect(policy['frame-ancestors'], url).toEqual(["'none'"]);
       expect(policy['object-src'], url).toEqual(["'none'"]);
@@ -170,7 +170,7 @@ describe('the client and its pictures, over a real port', () => {
     });
     const policy = response.headers['content-security-policy'] as string;
     expect(policy).not.toContain('evil');
-    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("connect-src 'self' blob:;");
   });
 
   it('serves seeded pictures as JPEG that cannot run as a page, cached for good', async () => {

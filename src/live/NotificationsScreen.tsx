@@ -137,7 +137,10 @@ function NotificationRow({ record, eager }: { record: NotificationRecord; eager:
       {content}
     </ListItemButton>
   ) : (
-    <ListItem sx={{ alignItems: 'flex-start' }}>{content}</ListItem>
+    // the virtualised rows are not a list element, so a row is no list item either
+    <ListItem component="div" sx={{ alignItems: 'flex-start' }}>
+      {content}
+    </ListItem>
   );
 }
 

@@ -23,7 +23,8 @@ function contentSecurityPolicy(host: string | undefined, extra: string[]): strin
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
-    ['connect-src', "'self'", ...socket, ...extra].join(' '),
+    // blob: for reading back a chosen picture's preview to send it
+    ['connect-src', "'self'", 'blob:', ...socket, ...extra].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
