@@ -15,7 +15,7 @@ import type { ShellCall, ShellStandIn, ShellStandInSettings } from '../phone/tes
 import { STAND_IN_PICTURE } from '../phone/test/cordovaStandIn';
 import { shellStandInScript } from '../phone/test/standInScript';
 import { launchChromium } from './browser';
-import { barEntry, control, signIn, startStandIn, type StandIn } from './harness';
+import { barEntry, control, openSideMenu, signIn, startStandIn, type StandIn } from './harness';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 // the test runner's NODE_ENV would otherwise make it a development build
@@ -200,6 +200,11 @@ describe('the phone app in a simulated shell', () => {
     await expect.poll(() => pathname(page)).toBe('/notifications');
     await pressBack();
     await expect.poll(() => pathname(page)).toBe('/');
+
+    await openSideMenu(page);
+    await pressBack();
+    await page.getByRole('dialog', { name: 'Меню' }).waitFor({ state: 'hidden' });
+    expect(pathname(page)).toBe('/');
 
     // the camera over the composer over the feed: each press closes one of them
     await page.getByRole('button', { name: 'Сподели какво правиш...', exact: true }).click();
