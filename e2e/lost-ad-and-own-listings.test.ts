@@ -129,7 +129,7 @@ describe('a lost ad and the own listings', () => {
 
     // changed: another name, city, description and day
     const seenOn = daysAgo(1);
-    await control(card, 'Меню').click();
+    await control(card, 'Меню на обявата').click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Редакция', 'Изтриване']);
     await page.getByRole('menuitem', { name: 'Редакция' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/pet-market/lost-found/edit/${lostAd.id}`);

@@ -118,7 +118,7 @@ describe('selling an animal and finding it', () => {
       `${AD.name}${AD.breed}${demo.email}${AD.phone}${AD.city}цена${AD.price}лв.`,
     );
     // she may not change it, only report it
-    await control(card, 'Меню').click();
+    await control(card, 'Меню на обявата').click();
     expect(await buyerPage.getByRole('menuitem').allTextContents()).toEqual(['Докладване']);
     await buyerPage.getByRole('menuitem', { name: 'Докладване' }).click();
     const report = buyerPage.getByRole('dialog', { name: 'Докладване на обявата на Димитър Иванов' });

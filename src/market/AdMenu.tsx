@@ -30,7 +30,7 @@ export function AdMenu({ canModify, adId, ownerName, onEdit, onDelete, onReport 
     <span onClick={(event) => event.stopPropagation()}>
       <IconButton
         size="small"
-        aria-label="Меню"
+        aria-label="Меню на обявата"
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}

@@ -179,7 +179,7 @@ describe('an item', () => {
   ])('offers %s its menu entries', async (_who, ownerId, entries) => {
     serveAds([ad(1, { user: { id: ownerId, name: 'Мария', email: 'm@example.com' } })]);
     renderSignedIn(<BuySellListScreen />, { route: ROUTE });
-    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Меню на обявата' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(entries);
     // the menu is not the card: no popup opened
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -188,7 +188,7 @@ describe('an item', () => {
   it('"Редакция" opens the editor of the ad', async () => {
     serveAds([ad(4, { user: { id: 5, name: 'Иван', email: 'i@example.com' } })]);
     renderSignedIn(<BuySellListScreen />, { route: ROUTE });
-    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Меню на обявата' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Редакция' }));
     expect(location.current).toBe('/pet-market/buy-sale/edit/4');
   });
@@ -196,7 +196,7 @@ describe('an item', () => {
   it('a confirmed deletion posts the id and takes the ad away at once; the counter stays', async () => {
     serveAds([ad(1, { user: { id: 5, name: 'Иван', email: 'i@example.com' } }), ad(2)]);
     renderSignedIn(<BuySellListScreen />, { route: ROUTE });
-    await userEvent.click((await screen.findAllByRole('button', { name: 'Меню' }))[0]!);
+    await userEvent.click((await screen.findAllByRole('button', { name: 'Меню на обявата' }))[0]!);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Изтриване' }));
     const dialog = await screen.findByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете тази обява?' });
     expect(within(dialog).getByText('Изтритите данни не биват съхранявани никъде.')).toBeInTheDocument();
@@ -212,7 +212,7 @@ describe('an item', () => {
     serveAds([ad(1, { user: { id: 5, name: 'Иван', email: 'i@example.com' } }), ad(2)]);
     server.use(http.post('*/api/market/delete', () => new HttpResponse(null, { status: 500 })));
     renderSignedIn(<BuySellListScreen />, { route: ROUTE });
-    await userEvent.click((await screen.findAllByRole('button', { name: 'Меню' }))[0]!);
+    await userEvent.click((await screen.findAllByRole('button', { name: 'Меню на обявата' }))[0]!);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Изтриване' }));
     const dialog = await screen.findByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете тази обява?' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Изтриване' }));
@@ -224,7 +224,7 @@ describe('an item', () => {
     serveAds([ad(3)]);
     server.use(http.post('*/api/market/report', () => HttpResponse.json({ success: true })));
     renderSignedIn(<BuySellListScreen />, { route: ROUTE });
-    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Меню на обявата' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Докладване' }));
     const dialog = await screen.findByRole('dialog', { name: 'Докладване на обявата на Мария' });
     expect(within(dialog).getByText('Опишете причината поради, която докладвате тази обява.')).toBeInTheDocument();

@@ -79,7 +79,7 @@ it('shows a price only on an ad of the priced kind, opens an ad as it is, and ed
   expect(within(popup).queryByText('цена')).not.toBeInTheDocument();
   await userEvent.keyboard('{Escape}');
 
-  await userEvent.click(within(priced!).getByRole('button', { name: 'Меню' }));
+  await userEvent.click(within(priced!).getByRole('button', { name: 'Меню на обявата' }));
   await userEvent.click(screen.getByRole('menuitem', { name: 'Редакция' }));
   expect(location.current).toBe('/pet-market/lost-found/edit/2');
 });
