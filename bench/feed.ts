@@ -12,6 +12,11 @@
  *   a time: the elements left in the page, the JavaScript heap after garbage
  *   collection early on and at the end, the long tasks on the way, and, at
  *   the end, how long a tap on "Харесване" takes to change the count.
+ *
+ * The heap's target is judged without the compiled code in it (bytecode,
+ * machine code and their feedback), which grows with how long the page has
+ * run and how much of its code has got hot, not with the posts the list
+ * keeps; the whole heap is printed beside it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -194,13 +199,24 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** What a heap snapshot says: the bytes of compiled code, and the bytes and count of each kind of thing. */
+interface HeapBreakdown {
+  code: number;
+  kinds: Map<string, { count: number; bytes: number }>;
+}
+
+// snapshot node types whose names are their contents or internal labels, grouped by type alone
+const UNNAMED_TYPES = new Set(['string', 'concatenated string', 'sliced string', 'number', 'bigint', 'symbol', 'hidden', 'array']);
+
 /**
- * How much of the heap is compiled code (bytecode, machine code and their
- * tables), from a heap snapshot. It grows with how long the page has run
- * and how much of its code has got hot, not with the posts it holds, so it
- * is shown beside the heap to tell the two apart.
+ * The heap by kind, from a snapshot. Compiled code (bytecode, machine code
+ * and the feedback kept for them, what the snapshot types "code") grows
+ * with how long the page has run and how much of its code has got hot, not
+ * with the posts it holds, so it is told apart from the rest. The other
+ * kinds (objects by constructor, closures by function, strings, arrays)
+ * show what the rest that grows is made of.
  */
-async function compiledCode(cdp: CDPSession): Promise<number> {
+async function heapBreakdown(cdp: CDPSession): Promise<HeapBreakdown> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -212,22 +228,51 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
   const typeField = fields.indexOf('type');
+  const nameField = fields.indexOf('name');
   const sizeField = fields.indexOf('self_size');
   const code = types.indexOf('code');
-  let bytes = 0;
+  let codeBytes = 0;
+  const kinds = new Map<string, { count: number; bytes: number }>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeField] === code) bytes += snapshot.nodes[i + sizeField]!;
+    const type = snapshot.nodes[i + typeField]!;
+    const bytes = snapshot.nodes[i + sizeField]!;
+    if (type === code) {
+      codeBytes += bytes;
+      continue;
+    }
+    const typeName = types[type] ?? String(type);
+    const kind = UNNAMED_TYPES.has(typeName) ? `(${typeName})` : `${typeName} ${snapshot.strings[snapshot.nodes[i + nameField]!] ?? ''}`;
+    const known = kinds.get(kind);
+    if (known) {
+      known.count += 1;
+      known.bytes += bytes;
+    } else kinds.set(kind, { count: 1, bytes });
   }
-  return bytes;
+  return { code: codeBytes, kinds };
+}
+
+/** The kinds that grew most from early to end, per post scrolled: bytes and how many. */
+function growth(early: Weighing, end: Weighing, top: number): string[] {
+  const posts = end.posts - early.posts;
+  return [...end.kinds]
+    .map(([kind, at]) => {
+      const before = early.kinds.get(kind) ?? { count: 0, bytes: 0 };
+      return { kind, bytes: (at.bytes - before.bytes) / posts, count: (at.count - before.count) / posts };
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top)
+    .map(({ kind, bytes, count }) => `${kind.slice(0, 40)}: ${bytes.toFixed(0)} B, ${count.toFixed(2)} per post`);
 }
 
 interface Weighing {
   posts: number;
   heap: number;
   code: number;
+  kinds: HeapBreakdown['kinds'];
   nodes: number;
   elements: number;
   cards: number;
@@ -274,12 +319,12 @@ async function measureScroll(browser: Browser, standIn: StandIn & { auth: string
     const weigh = async () => {
       const from = await page.evaluate(() => performance.now());
       const heap = await heapAfterGc(cdp);
-      const code = await compiledCode(cdp);
+      const { code, kinds } = await heapBreakdown(cdp);
       // every node still alive, in the page or cut off from it but held by something
       const { nodes } = await cdp.send('Memory.getDOMCounters');
       const counts = await page.evaluate(pageCounts);
       pauses.push([from, await page.evaluate(() => performance.now())]);
-      return { heap, code, nodes, ...counts };
+      return { heap, code, kinds, nodes, ...counts };
     };
 
     let early: Weighing | null = null;
@@ -370,6 +415,7 @@ export async function benchFeed(browser: Browser, appRoot: string, bare: BareFig
 
   const { early, end } = scroll;
   const heapRatio = end.heap / early.heap;
+  const dataRatio = (end.heap - end.code) / (early.heap - early.code);
   const like = median(scroll.likeMs);
   const longTotal = scroll.longTasks.reduce((sum, duration) => sum + duration, 0);
   const longest = Math.max(0, ...scroll.longTasks);
@@ -386,18 +432,22 @@ export async function benchFeed(browser: Browser, appRoot: string, bare: BareFig
   }
   for (const at of [early, end]) console.log(figure(`  cards in the page, ${at.posts} in`, String(at.cards), '', null));
   for (const at of [early, end]) console.log(figure(`  nodes alive after GC, ${at.posts} in`, String(at.nodes), '', null));
-  for (const at of [early, end]) console.log(figure(`JS heap after GC, ${at.posts} posts`, `${MB(at.heap)} MB`, '', null));
-  console.log(figure('JS heap, end against early', `${heapRatio.toFixed(2)}×`, `≤ ${HEAP_TARGET_RATIO}×`, heapRatio <= HEAP_TARGET_RATIO));
+  // what the list keeps per post is judged without the compiled code, which grows with the time run, not the posts
+  const data = (at: Weighing) => at.heap - at.code;
+  console.log('JS heap after GC without compiled code');
+  for (const at of [early, end]) console.log(figure(`  ${at.posts} posts in`, `${MB(data(at))} MB`, '', null));
+  console.log(figure('  end against early', `${dataRatio.toFixed(2)}×`, `≤ ${HEAP_TARGET_RATIO}×`, dataRatio <= HEAP_TARGET_RATIO));
+  const perPost = (data(end) - data(early)) / (end.posts - early.posts);
+  console.log(figure('  per post scrolled', `${perPost.toFixed(0)} B`, '', null));
+  console.log(figure('JS heap after GC in total', `${MB(early.heap)} → ${MB(end.heap)} MB`, '', null));
+  console.log(figure('  end against early', `${heapRatio.toFixed(2)}×`, '', null));
   console.log(figure('  of it compiled code', `${MB(early.code)} → ${MB(end.code)} MB`, '', null));
-  const dataRatio = (end.heap - end.code) / (early.heap - early.code);
-  console.log(figure('  the rest, end against early', `${dataRatio.toFixed(2)}×`, '', null));
-  const perPost = (end.heap - end.code - (early.heap - early.code)) / (end.posts - early.posts);
-  console.log(figure('  the rest per post scrolled', `${perPost.toFixed(0)} B`, '', null));
   console.log(figure(`long tasks > ${LONG_TASK_MS} ms while scrolling`, String(scroll.longTasks.length), '', null));
   console.log(figure('  their total', `${longTotal.toFixed(0)} ms`, '', null));
   console.log(figure('  the longest', `${longest.toFixed(0)} ms`, '', null));
   console.log(figure(`like tap → count shown, median`, `${like.toFixed(1)} ms`, `≤ ${LIKE_TARGET_MS} ms`, like <= LIKE_TARGET_MS));
   console.log(`Each tap (ms): ${scroll.likeMs.map((ms) => ms.toFixed(1)).join(' ')}`);
+  console.log(`In the heap snapshot, compiled code aside, what grew most per post scrolled: ${growth(early, end, 6).join('; ')}`);
 
   const within = jsRatio <= FEED_JS_BUDGET_RATIO;
   console.log(
