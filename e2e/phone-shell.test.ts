@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellCall, ShellStandIn, ShellStandInSettings } from '../phone/test/cordovaStandIn';
 import { STAND_IN_PICTURE } from '../phone/test/cordovaStandIn';
 import { shellStandInScript } from '../phone/test/standInScript';
+import { describeFindings, findings } from './audit';
 import { launchChromium } from './browser';
 import { barEntry, control, openSideMenu, signIn, startStandIn, type StandIn } from './harness';
 
@@ -33,6 +34,7 @@ let folder: string;
 let standIn: StandIn;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+const refusals: string[] = [];
 
 /** The shell build, made to talk to the origin that serves it, so the stand-in service can serve it as it is. */
 async function buildForTheShell(outDir: string): Promise<void> {
@@ -63,7 +65,18 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  const open = contexts.splice(0);
+  // as every journey: an accessibility audit of each page left open
+  const audits: string[] = [];
+  for (const page of open.flatMap((context) => context.pages())) {
+    const found = await findings(page).catch(() => []);
+    if (found.length > 0) audits.push(describeFindings(page.url(), found));
+  }
+  await Promise.all(open.map((context) => context.close()));
+  if (audits.length > 0) throw new Error(audits.join('\n'));
+  // the shell's page carries its own policy, and whatever it refuses is a fault of the phone build
+  const refused = refusals.splice(0);
+  if (refused.length > 0) throw new Error(`The content security policy refused:\n${refused.join('\n')}`);
 });
 afterAll(async () => {
   await browser?.close();
@@ -101,6 +114,9 @@ async function openShell(settings: Partial<ShellStandInSettings> = {}): Promise<
   const page = await context.newPage();
   const requested: Request[] = [];
   page.on('request', (request) => requested.push(request));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refusals.push(message.text());
+  });
   // the shell opens its start page by file name
   await page.goto('/index.html');
   return { page, requested };
