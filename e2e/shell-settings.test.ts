@@ -49,10 +49,11 @@ describe("the phone page's content security policy", () => {
 describe("the shell project's addresses", () => {
   it('defaults to the stand-in as the Android emulator sees the developer machine, over plain http', () => {
     const lines = addressLines(readPhoneSettings({}));
-    expect(lines.slice(0, 3)).toEqual([
+    expect(lines.slice(0, 4)).toEqual([
       '<access origin="http://10.0.2.2:8080" />',
       '<allow-intent href="http://10.0.2.2:8080/shop/*" />',
-      '<preference name="scheme" value="http" />',
+      '<platform name="android">',
+      '    <preference name="scheme" value="http" />',
     ]);
     expect(lines.join('\n')).toContain('android:usesCleartextTraffic="true"');
   });

@@ -57,12 +57,14 @@ export function addressLines(settings: PhoneSettings): string[] {
     ...reached.map((origin) => `<access origin="${escapeXml(origin)}" />`),
     `<allow-intent href="${escapeXml(`${shop.href}*`)}" />`,
   ];
-  // A page served over https may not talk to a plain-http service, so a
-  // development stand-in without TLS gets a shell page over http too.
+  // A page served over https may not talk to a plain-http service, so on
+  // Android a development stand-in without TLS gets a shell page over http
+  // too. (iOS serves the page under a scheme of its own and would fall back to
+  // plain files, which the app's addresses do not fit, if given "http".)
   if (reached.some((origin) => origin.startsWith('http:'))) {
     lines.push(
-      '<preference name="scheme" value="http" />',
       '<platform name="android">',
+      '    <preference name="scheme" value="http" />',
       '    <edit-config file="app/src/main/AndroidManifest.xml" mode="merge" target="/manifest/application">',
       '        <application android:usesCleartextTraffic="true" />',
       '    </edit-config>',
