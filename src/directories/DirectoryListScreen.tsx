@@ -19,10 +19,10 @@ import type { DirectoryObjectRecord } from '../../contract/records';
 import { scrollToTop } from '../platform/page';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { NoResults } from '../ui/NoResults';
+import { useListPages } from '../ui/useListPages';
 import { countObjects, getObjectsPage, type DirectoryOrder, type ListRequest } from './api';
 import { counterHeading, DIRECTORIES, firstTypeId, type Directory, type DirectoryName } from './directories';
 import { ObjectCard } from './ObjectCard';
-import { useObjectPages } from './useObjectPages';
 
 const LOADER_ROW = { row: 'loader' } as const;
 type ObjectRow = DirectoryObjectRecord | typeof LOADER_ROW;
@@ -53,8 +53,8 @@ function DirectoryList({ directory, directoryQuery }: { directory: Directory; di
   const [typeId, setTypeId] = useState(() => firstTypeId(directory));
   // read when a request goes out, so that a tab tap and a flip ask at once with what they set
   const request = useRef<ListRequest>({ typeId, sortKey: directory.sortKey, order: 'asc', directoryQuery });
-  const pages = useObjectPages(useCallback((page: number) => getObjectsPage(page, request.current), []));
-  const { objects, hasMore, noResults, loadMore, restart } = pages;
+  const pages = useListPages(useCallback((page: number) => getObjectsPage(page, request.current), []));
+  const { items: objects, hasMore, noResults, loadMore, restart } = pages;
   const counted = useRef(0);
 
   const askCount = useCallback(() => {

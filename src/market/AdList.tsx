@@ -14,11 +14,11 @@ import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
 import { NoResults } from '../ui/NoResults';
 import { useLazyHandle } from '../ui/useLazyHandle';
+import type { ListPages } from '../ui/useListPages';
 import type { AdDetailPopupHandle } from './AdDetailPopup';
 import { AdCard } from './AdCard';
 import { AD_REPORT_PATH, deleteAd } from './adsApi';
 import { Later, LoadMore } from './adListParts';
-import type { AdPages } from './useAdPages';
 
 const AdDetailPopup = lazy(() => import('./AdDetailPopup').then((m) => ({ default: m.AdDetailPopup })));
 const DeleteDialog = lazy(() => import('../ui/DeleteDialog').then((m) => ({ default: m.DeleteDialog })));
@@ -28,7 +28,7 @@ const LOADER_ROW = { row: 'loader' } as const;
 type AdRow = MarketAdRecord | typeof LOADER_ROW;
 
 export interface AdListProps {
-  pages: AdPages;
+  pages: ListPages<MarketAdRecord>;
   /** whether an item shows its price block */
   showsPrice: (ad: MarketAdRecord) => boolean;
   /** the record the popup is opened with */
@@ -39,7 +39,7 @@ export interface AdListProps {
 export function AdList({ pages, showsPrice, popupAd, editPath }: AdListProps) {
   const own = useOwnUser();
   const navigate = useNavigate();
-  const { ads, hasMore, noResults, loadMore, removeAd } = pages;
+  const { items: ads, hasMore, noResults, loadMore, remove: removeAd } = pages;
   const [reportedOwner, setReportedOwner] = useState('');
   const { wanted: popupWanted, setHandle: setPopup, call: callPopup, ifReady: ifPopup } =
     useLazyHandle<AdDetailPopupHandle>();

@@ -12,11 +12,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { MarketAdRecord } from '../../contract/records';
 import { scrollToTop } from '../platform/page';
+import { useListPages } from '../ui/useListPages';
 import { PRICED_KIND } from './AdDetailPopup';
 import { AdList } from './AdList';
 import { countAds, getAdsPage, type PriceOrder } from './adsApi';
 import { counterHeading } from './adText';
-import { useAdPages } from './useAdPages';
 
 const showsPrice = (ad: MarketAdRecord) => ad.price > 0;
 // the popup shows the price of a buy or sell ad by the kind that marks it
@@ -33,7 +33,7 @@ function BuySellList({ listingQuery }: { listingQuery: string }) {
   const navigate = useNavigate();
   const [count, setCount] = useState(0);
   const order = useRef<PriceOrder>('asc');
-  const pages = useAdPages(useCallback((page: number) => getAdsPage(page, order.current, listingQuery), [listingQuery]));
+  const pages = useListPages(useCallback((page: number) => getAdsPage(page, order.current, listingQuery), [listingQuery]));
 
   useEffect(() => {
     let cancelled = false;

@@ -11,10 +11,10 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { MarketAdRecord } from '../../contract/records';
+import { useListPages } from '../ui/useListPages';
 import { PRICED_KIND } from './AdDetailPopup';
 import { AdList } from './AdList';
 import { getLostFoundPage } from './adsApi';
-import { useAdPages } from './useAdPages';
 
 type LostFoundKind = 2 | 3;
 
@@ -27,7 +27,7 @@ export default function LostFoundScreen() {
   const navigate = useNavigate();
   const [kind, setKind] = useState<LostFoundKind>(2);
   const kindRef = useRef<LostFoundKind>(2);
-  const pages = useAdPages(useCallback((page: number) => getLostFoundPage(kindRef.current, page), []));
+  const pages = useListPages(useCallback((page: number) => getLostFoundPage(kindRef.current, page), []));
   const { restart } = pages;
 
   // the active tab too: a tap always shows its first page afresh

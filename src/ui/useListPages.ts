@@ -1,39 +1,34 @@
 /**
- * The paging of the ad lists: page 1 at each start (the screen opening, a
- * new price order, a tab tap), the next page when the end comes near while
- * the last page held more than nine ads. The answer for page 1 replaces the
- * list, a later one is appended; an empty page changes nothing once the list
- * holds ads. Answers of an earlier start are dropped.
+ * The paging of a list that starts again (the screen opening, a tab tap, a
+ * new order or filter): page 1 at each start, the next page when the end
+ * comes near while the last page held more than nine items. The answer for
+ * page 1 replaces the list, a later one is appended; an empty page changes
+ * nothing once the list holds items. Answers of an earlier start are dropped.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MarketAdRecord } from '../../contract/records';
 
 /** A page this long or shorter was the last one. */
 const LAST_PAGE_MAX = 9;
 
-interface PagesState {
+interface PagesState<T> {
   start: number;
-  ads: MarketAdRecord[];
-  hasMore: boolean;
-  noResults: boolean;
-  nextPage: number;
-}
-
-export interface AdPages {
-  ads: MarketAdRecord[];
+  items: T[];
   hasMore: boolean;
   noResults: boolean;
   /** the page the loader at the end stands for, so that a loader still in view asks again after each page */
   nextPage: number;
-  start: number;
+}
+
+export interface ListPages<T> extends PagesState<T> {
   loadMore: () => void;
   /** begins again at page 1; `emptied` clears the list at once instead of at the answer */
   restart: (emptied: boolean) => void;
-  removeAd: (id: number) => void;
+  /** takes an item the user has just removed out of the list shown */
+  remove: (id: number) => void;
 }
 
-export function useAdPages(load: (page: number) => Promise<MarketAdRecord[]>): AdPages {
-  const [state, setState] = useState<PagesState>({ start: 0, ads: [], hasMore: true, noResults: false, nextPage: 1 });
+export function useListPages<T extends { id: number }>(load: (page: number) => Promise<T[]>): ListPages<T> {
+  const [state, setState] = useState<PagesState<T>>({ start: 0, items: [], hasMore: true, noResults: false, nextPage: 1 });
   const loadRef = useRef(load);
   const stateRef = useRef(state);
   useLayoutEffect(() => {
@@ -47,17 +42,17 @@ export function useAdPages(load: (page: number) => Promise<MarketAdRecord[]>): A
     if (asked.current === key) return;
     asked.current = key;
     loadRef.current(page).then(
-      (ads) => {
+      (items) => {
         if (asked.current === key) asked.current = null;
         setState((shown) => {
           if (shown.start !== start) return shown;
-          if (ads.length === 0) {
-            return shown.ads.length === 0 ? { ...shown, hasMore: false, noResults: true } : shown;
+          if (items.length === 0) {
+            return shown.items.length === 0 ? { ...shown, hasMore: false, noResults: true } : shown;
           }
           return {
             start,
-            ads: page === 1 ? ads : [...shown.ads, ...ads],
-            hasMore: ads.length > LAST_PAGE_MAX,
+            items: page === 1 ? items : [...shown.items, ...items],
+            hasMore: items.length > LAST_PAGE_MAX,
             noResults: false,
             nextPage: page + 1,
           };
@@ -73,8 +68,8 @@ export function useAdPages(load: (page: number) => Promise<MarketAdRecord[]>): A
   const restart = useCallback(
     (emptied: boolean) => {
       const start = stateRef.current.start + 1;
-      const next: PagesState = emptied
-        ? { start, ads: [], hasMore: true, noResults: false, nextPage: 1 }
+      const next: PagesState<T> = emptied
+        ? { start, items: [], hasMore: true, noResults: false, nextPage: 1 }
         : { ...stateRef.current, start, nextPage: 1 };
       stateRef.current = next;
       setState(next);
@@ -99,10 +94,10 @@ export function useAdPages(load: (page: number) => Promise<MarketAdRecord[]>): A
     if (shown.hasMore && shown.nextPage > 1) ask(shown.start, shown.nextPage);
   }, [ask]);
 
-  const removeAd = useCallback(
-    (id: number) => setState((shown) => ({ ...shown, ads: shown.ads.filter((ad) => ad.id !== id) })),
+  const remove = useCallback(
+    (id: number) => setState((shown) => ({ ...shown, items: shown.items.filter((item) => item.id !== id) })),
     [],
   );
 
-  return { ...state, loadMore, restart, removeAd };
+  return { ...state, loadMore, restart, remove };
 }
