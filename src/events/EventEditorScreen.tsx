@@ -3,19 +3,16 @@
  * after the other fields, the chosen city's id (or "null"), so the service
  * keeps the id. A saved event replaces the editor in the history by its page.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { CityRecord } from '../../contract/records';
-import { rejectedFields } from '../core/ApiClient';
 import { CityAutocomplete } from '../ui/CityAutocomplete';
+import { EditorFrame } from '../ui/EditorFrame';
 import { reportFailure } from '../ui/failureNotice';
 import { getCities } from '../ui/lookupsApi';
+import { useFormSave } from '../ui/useFormSave';
 import { findEvent, saveEvent } from './api';
 import { EventPictureField } from './EventPictureField';
 
@@ -48,8 +45,7 @@ function EventEditor({ id }: { id: string | undefined }) {
   const [stored, setStored] = useState('');
   const [file, setFile] = useState<File | null>(null);
   const [loading, setLoading] = useState(editing);
-  const [saving, setSaving] = useState(false);
-  const [marks, setMarks] = useState<ReadonlySet<string>>(new Set());
+  const { saving, marked, save } = useFormSave(MARKED);
 
   useEffect(() => {
     let cancelled = false;
@@ -91,25 +87,23 @@ function EventEditor({ id }: { id: string | undefined }) {
 
   const setText = (key: keyof Texts, value: string) => setTexts((shown) => ({ ...shown, [key]: value }));
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    setMarks(new Set());
-    setSaving(true);
-    const form = new FormData();
-    form.append('image', file ?? new File([], '', { type: 'application/octet-stream' }));
-    form.append('title', texts.title);
-    form.append('city_id', cityText);
-    form.append('address', texts.address);
-    form.append('date', texts.date);
-    form.append('hour', texts.hour);
-    form.append('description', texts.description);
-    form.append('invited', '0');
-    form.append('city_id', cityId === null ? 'null' : String(cityId));
-    if (id !== undefined) form.append('id', id);
-    saveEvent(form, editing).then(
+  const submit = () =>
+    save(
+      () => {
+        const form = new FormData();
+        form.append('image', file ?? new File([], '', { type: 'application/octet-stream' }));
+        form.append('title', texts.title);
+        form.append('city_id', cityText);
+        form.append('address', texts.address);
+        form.append('date', texts.date);
+        form.append('hour', texts.hour);
+        form.append('description', texts.description);
+        form.append('invited', '0');
+        form.append('city_id', cityId === null ? 'null' : String(cityId));
+        if (id !== undefined) form.append('id', id);
+        return saveEvent(form, editing);
+      },
       (savedId) => {
-        setSaving(false);
         const shownId = savedId ?? (id !== undefined ? Number(id) : null);
         // a creation whose answer names no event has nowhere to lead
         if (shownId === null) {
@@ -118,101 +112,83 @@ function EventEditor({ id }: { id: string | undefined }) {
         }
         void navigate(`/pet-market/each-event/${shownId}`, { replace: true });
       },
-      (error: unknown) => {
-        setSaving(false);
-        const rejected = (rejectedFields(error) ?? []).filter((field) => MARKED.includes(field));
-        // a refusal of nothing the form shows (or no answer at all) must not pass unseen
-        if (rejected.length === 0) reportFailure();
-        else setMarks(new Set(rejected));
-      },
     );
-  };
-
-  const marked = (field: string) => marks.has(field);
 
   return (
-    <Box component="form" noValidate autoComplete="off" onSubmit={submit} sx={{ px: 2, py: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+    <EditorFrame
+      heading={
+        <>
           {editing ? 'Редактиране' : 'Създавне на'}
           <br />
           събитие
-        </Typography>
-        {loading ? (
-          <CircularProgress aria-label="Зареждане" sx={{ alignSelf: 'center', my: 4 }} />
-        ) : (
-          <>
-            <EventPictureField
-              file={file}
-              onFile={setFile}
-              stored={stored}
-              onRemoveStored={() => setStored('')}
-              error={marked('picture')}
-            />
-            <TextField
-              label="Име на събитие"
-              name="title"
-              value={texts.title}
-              onChange={(change) => setText('title', change.target.value)}
-              error={marked('title')}
-            />
-            <CityAutocomplete
-              cities={cities}
-              text={cityText}
-              onTextChange={setCityText}
-              chosenId={cityId}
-              onChoose={(city) => setCityId(city.id)}
-              error={marked('city_id')}
-            />
-            <TextField
-              label="Адрес"
-              name="address"
-              value={texts.address}
-              onChange={(change) => setText('address', change.target.value)}
-              error={marked('address')}
-            />
-            <Stack direction="row" spacing={1.5}>
-              <TextField
-                label="От"
-                name="date"
-                type="date"
-                fullWidth
-                value={texts.date}
-                onChange={(change) => setText('date', change.target.value)}
-                error={marked('date')}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-              <TextField
-                label="В"
-                name="hour"
-                type="time"
-                fullWidth
-                value={texts.hour}
-                onChange={(change) => setText('hour', change.target.value)}
-                error={marked('hour')}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-            </Stack>
-            <TextField
-              label="Допълнителна информация"
-              name="description"
-              multiline
-              rows={4}
-              value={texts.description}
-              onChange={(change) => setText('description', change.target.value)}
-              error={marked('description')}
-            />
-            <input type="hidden" name="invited" value="0" />
-            {saving ? (
-              <CircularProgress aria-label="Запазване" sx={{ alignSelf: 'center' }} />
-            ) : (
-              <Button type="submit" variant="contained" size="large">
-                {editing ? 'Запазване' : 'Създване'}
-              </Button>
-            )}
-          </>
-        )}
+        </>
+      }
+      loading={loading}
+      saving={saving}
+      submitText={editing ? 'Запазване' : 'Създване'}
+      onSubmit={submit}
+    >
+      <EventPictureField
+        file={file}
+        onFile={setFile}
+        stored={stored}
+        onRemoveStored={() => setStored('')}
+        error={marked('picture')}
+      />
+      <TextField
+        label="Име на събитие"
+        name="title"
+        value={texts.title}
+        onChange={(change) => setText('title', change.target.value)}
+        error={marked('title')}
+      />
+      <CityAutocomplete
+        cities={cities}
+        text={cityText}
+        onTextChange={setCityText}
+        chosenId={cityId}
+        onChoose={(city) => setCityId(city.id)}
+        error={marked('city_id')}
+      />
+      <TextField
+        label="Адрес"
+        name="address"
+        value={texts.address}
+        onChange={(change) => setText('address', change.target.value)}
+        error={marked('address')}
+      />
+      <Stack direction="row" spacing={1.5}>
+        <TextField
+          label="От"
+          name="date"
+          type="date"
+          fullWidth
+          value={texts.date}
+          onChange={(change) => setText('date', change.target.value)}
+          error={marked('date')}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label="В"
+          name="hour"
+          type="time"
+          fullWidth
+          value={texts.hour}
+          onChange={(change) => setText('hour', change.target.value)}
+          error={marked('hour')}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
       </Stack>
-    </Box>
+      <TextField
+        label="Допълнителна информация"
+        name="description"
+        multiline
+        rows={4}
+        value={texts.description}
+        onChange={(change) => setText('description', change.target.value)}
+        error={marked('description')}
+      />
+      <input type="hidden" name="invited" value="0" />
+    </EditorFrame>
   );
 }

@@ -4,21 +4,18 @@
  * its kind.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { MarketAdDetailRecord } from '../../contract/records';
-import { rejectedFields } from '../core/ApiClient';
 import { BreedSelect } from '../ui/BreedSelect';
 import { CitySelect } from '../ui/CitySelect';
-import { reportFailure } from '../ui/failureNotice';
+import { EditorFrame } from '../ui/EditorFrame';
 import { PetTypeSelect } from '../ui/PetTypeSelect';
+import { useFormSave } from '../ui/useFormSave';
 import { AdPictureField, picturePart } from './AdPictureField';
 import { findAd, saveAd } from './adsApi';
 import { KindChoice } from './kindChoice';
@@ -92,8 +89,7 @@ function AdEditor({ id }: { id: string | undefined }) {
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [stored, setStored] = useState('');
   const [file, setFile] = useState<File | null>(null);
-  const [marks, setMarks] = useState<ReadonlySet<string>>(new Set());
-  const [saving, setSaving] = useState(false);
+  const { saving, marked, save } = useFormSave(MARKED);
   const [loading, setLoading] = useState(editing);
 
   useEffect(() => {
@@ -131,139 +127,113 @@ function AdEditor({ id }: { id: string | undefined }) {
     set('name', '');
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    setMarks(new Set());
-    setSaving(true);
-    const form = new FormData();
-    form.append('type_id', kind === 0 ? '0' : '1');
-    form.append('image', picturePart(file));
-    if (kind === 1) form.append('name', fields.name);
-    form.append('phone', fields.phone);
-    form.append('price', fields.price);
-    form.append('pet_type_id', String(fields.petTypeId));
-    form.append('pet_breed_id', String(fields.petBreedId));
-    form.append('city_id', String(fields.cityId));
-    if (fields.genderId !== 0) form.append('gender_id', String(fields.genderId));
-    if (fields.newborn) form.append('newborn', '1');
-    form.append('description', fields.description);
-    if (id !== undefined) form.append('id', id);
-    saveAd(form, editing).then(
+  const submit = () =>
+    save(
       () => {
-        setSaving(false);
-        void navigate(`/pet-market/buy-sale/list?type_id=${kind}`);
+        const form = new FormData();
+        form.append('type_id', kind === 0 ? '0' : '1');
+        form.append('image', picturePart(file));
+        if (kind === 1) form.append('name', fields.name);
+        form.append('phone', fields.phone);
+        form.append('price', fields.price);
+        form.append('pet_type_id', String(fields.petTypeId));
+        form.append('pet_breed_id', String(fields.petBreedId));
+        form.append('city_id', String(fields.cityId));
+        if (fields.genderId !== 0) form.append('gender_id', String(fields.genderId));
+        if (fields.newborn) form.append('newborn', '1');
+        form.append('description', fields.description);
+        if (id !== undefined) form.append('id', id);
+        return saveAd(form, editing);
       },
-      (error: unknown) => {
-        setSaving(false);
-        const rejected = (rejectedFields(error) ?? []).filter((field) => MARKED.includes(field));
-        // a refusal of nothing the form shows (or no answer at all) must not pass unseen
-        if (rejected.length === 0) reportFailure();
-        else setMarks(new Set(rejected));
-      },
+      () => void navigate(`/pet-market/buy-sale/list?type_id=${kind}`),
     );
-  };
-
-  const marked = (field: string) => marks.has(field);
 
   return (
-    <Box component="form" noValidate autoComplete="off" onSubmit={submit} sx={{ px: 2, py: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {editing ? 'Редактиране на обява' : 'Създаване на обява'}
-        </Typography>
-        <KindChoice options={KINDS} chosen={kind} onChoose={chooseKind} />
-        {loading ? (
-          <CircularProgress aria-label="Зареждане" sx={{ alignSelf: 'center', my: 4 }} />
-        ) : (
-          <>
-            <Stack direction="row" spacing={2}>
-              <AdPictureField file={file} onFile={setFile} stored={stored} error={marked('image')} />
-              <Stack spacing={1.5} sx={{ flex: 1, minWidth: 0 }}>
-                {kind === 1 && (
-                  <TextField
-                    name="name"
-                    label="Име на животно"
-                    value={fields.name}
-                    onChange={(event) => set('name', event.target.value)}
-                    error={marked('name')}
-                    size="small"
-                  />
-                )}
-                <TextField
-                  name="phone"
-                  label="Тел. номер"
-                  type="tel"
-                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                  value={fields.phone}
-                  onChange={(event) => set('phone', event.target.value)}
-                  error={marked('phone')}
-                  size="small"
-                />
-                <TextField
-                  name="price"
-                  label="Цена(в лева)"
-                  type="number"
-                  value={fields.price}
-                  onChange={(event) => set('price', event.target.value)}
-                  error={marked('price')}
-                  size="small"
-                />
-              </Stack>
-            </Stack>
-            <Box sx={rowMark(marked('pet_type_id'))}>
-              <PetTypeSelect
-                mode="filter"
-                value={fields.petTypeId}
-                onChange={(value) => setFields((shown) => ({ ...shown, petTypeId: value, petBreedId: 0 }))}
-                error={marked('pet_type_id')}
-              />
-            </Box>
-            <Box sx={rowMark(marked('pet_breed_id'))}>
-              <BreedSelect
-                mode="filter"
-                typeId={fields.petTypeId}
-                value={fields.petBreedId}
-                onChange={(value) => set('petBreedId', value)}
-                error={marked('pet_breed_id')}
-              />
-            </Box>
-            <Box sx={rowMark(marked('city_id'))}>
-              <CitySelect mode="filter" value={fields.cityId} onChange={(value) => set('cityId', value)} error={marked('city_id')} />
-            </Box>
-            <Stack direction="row" sx={rowMark(marked('gender_id'))}>
-              <FormControlLabel
-                label="Мъжко"
-                control={<Checkbox checked={fields.genderId === 1} onChange={() => set('genderId', 1)} />}
-              />
-              <FormControlLabel
-                label="Женско"
-                control={<Checkbox checked={fields.genderId === 2} onChange={() => set('genderId', 2)} />}
-              />
-            </Stack>
-            <FormControlLabel
-              label="Новородено"
-              control={<Checkbox checked={fields.newborn} onChange={(event) => set('newborn', event.target.checked)} />}
-            />
+    <EditorFrame
+      heading={editing ? 'Редактиране на обява' : 'Създаване на обява'}
+      top={<KindChoice options={KINDS} chosen={kind} onChoose={chooseKind} />}
+      loading={loading}
+      saving={saving}
+      submitText={editing ? 'Запазване' : 'Създване'}
+      onSubmit={submit}
+    >
+      <Stack direction="row" spacing={2}>
+        <AdPictureField file={file} onFile={setFile} stored={stored} error={marked('image')} />
+        <Stack spacing={1.5} sx={{ flex: 1, minWidth: 0 }}>
+          {kind === 1 && (
             <TextField
-              name="description"
-              label="Описание"
-              multiline
-              rows={4}
-              value={fields.description}
-              onChange={(event) => set('description', event.target.value)}
-              error={marked('description')}
+              name="name"
+              label="Име на животно"
+              value={fields.name}
+              onChange={(event) => set('name', event.target.value)}
+              error={marked('name')}
+              size="small"
             />
-            {saving ? (
-              <CircularProgress aria-label="Запазване" sx={{ alignSelf: 'center' }} />
-            ) : (
-              <Button type="submit" variant="contained" size="large">
-                {editing ? 'Запазване' : 'Създване'}
-              </Button>
-            )}
-          </>
-        )}
+          )}
+          <TextField
+            name="phone"
+            label="Тел. номер"
+            type="tel"
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            value={fields.phone}
+            onChange={(event) => set('phone', event.target.value)}
+            error={marked('phone')}
+            size="small"
+          />
+          <TextField
+            name="price"
+            label="Цена(в лева)"
+            type="number"
+            value={fields.price}
+            onChange={(event) => set('price', event.target.value)}
+            error={marked('price')}
+            size="small"
+          />
+        </Stack>
       </Stack>
-    </Box>
+      <Box sx={rowMark(marked('pet_type_id'))}>
+        <PetTypeSelect
+          mode="filter"
+          value={fields.petTypeId}
+          onChange={(value) => setFields((shown) => ({ ...shown, petTypeId: value, petBreedId: 0 }))}
+          error={marked('pet_type_id')}
+        />
+      </Box>
+      <Box sx={rowMark(marked('pet_breed_id'))}>
+        <BreedSelect
+          mode="filter"
+          typeId={fields.petTypeId}
+          value={fields.petBreedId}
+          onChange={(value) => set('petBreedId', value)}
+          error={marked('pet_breed_id')}
+        />
+      </Box>
+      <Box sx={rowMark(marked('city_id'))}>
+        <CitySelect mode="filter" value={fields.cityId} onChange={(value) => set('cityId', value)} error={marked('city_id')} />
+      </Box>
+      <Stack direction="row" sx={rowMark(marked('gender_id'))}>
+        <FormControlLabel
+          label="Мъжко"
+          control={<Checkbox checked={fields.genderId === 1} onChange={() => set('genderId', 1)} />}
+        />
+        <FormControlLabel
+          label="Женско"
+          control={<Checkbox checked={fields.genderId === 2} onChange={() => set('genderId', 2)} />}
+        />
+      </Stack>
+      <FormControlLabel
+        label="Новородено"
+        control={<Checkbox checked={fields.newborn} onChange={(event) => set('newborn', event.target.checked)} />}
+      />
+      <TextField
+        name="description"
+        label="Описание"
+        multiline
+        rows={4}
+        value={fields.description}
+        onChange={(event) => set('description', event.target.value)}
+        error={marked('description')}
+      />
+    </EditorFrame>
   );
 }

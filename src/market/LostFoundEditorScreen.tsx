@@ -3,17 +3,13 @@
  * field shows and then, appended after the other fields, the chosen ids, so
  * that for each of those names the chosen id is the value the service keeps.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { rejectedFields } from '../core/ApiClient';
-import { reportFailure } from '../ui/failureNotice';
+import { EditorFrame } from '../ui/EditorFrame';
 import { getCities, getPetBreeds, getPetTypes } from '../ui/lookupsApi';
+import { useFormSave } from '../ui/useFormSave';
 import { AdPictureField, picturePart } from './AdPictureField';
 import { findAd, saveAd } from './adsApi';
 import { KindChoice } from './kindChoice';
@@ -62,8 +58,7 @@ function LostFoundEditor({ id }: { id: string | undefined }) {
   const [cities, setCities] = useState<NamedEntry[]>([]);
   const [stored, setStored] = useState('');
   const [file, setFile] = useState<File | null>(null);
-  const [marks, setMarks] = useState<ReadonlySet<string>>(new Set());
-  const [saving, setSaving] = useState(false);
+  const { saving, marked, save } = useFormSave(MARKED);
   const [loading, setLoading] = useState(editing);
 
   const loadBreeds = (typeId: string) => {
@@ -129,157 +124,135 @@ function LostFoundEditor({ id }: { id: string | undefined }) {
     if (picker === 'type') loadBreeds(entry.id);
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    setMarks(new Set());
-    setSaving(true);
-    const form = new FormData();
-    form.append('type_id', kind === 2 || kind === 3 ? String(kind) : String(PRICED_KIND));
-    form.append('image', picturePart(file));
-    form.append('name', texts.name);
-    form.append('pet_type_id', picked.type.text);
-    form.append('pet_breed_id', picked.breed.text);
-    form.append('city_id', picked.city.text);
-    form.append('gender_id', picked.sex.text);
-    if (kind === PRICED_KIND) form.append('price', texts.price);
-    else form.append('date', texts.date);
-    form.append('phone', texts.phone);
-    form.append('description', texts.description);
-    form.append('city_id', picked.city.id);
-    form.append('pet_breed_id', picked.breed.id);
-    form.append('pet_type_id', picked.type.id);
-    form.append('gender_id', picked.sex.id);
-    if (id !== undefined) form.append('id', id);
-    saveAd(form, editing).then(
+  const submit = () =>
+    save(
       () => {
-        setSaving(false);
-        void navigate('/pet-market/lost-found');
+        const form = new FormData();
+        form.append('type_id', kind === 2 || kind === 3 ? String(kind) : String(PRICED_KIND));
+        form.append('image', picturePart(file));
+        form.append('name', texts.name);
+        form.append('pet_type_id', picked.type.text);
+        form.append('pet_breed_id', picked.breed.text);
+        form.append('city_id', picked.city.text);
+        form.append('gender_id', picked.sex.text);
+        if (kind === PRICED_KIND) form.append('price', texts.price);
+        else form.append('date', texts.date);
+        form.append('phone', texts.phone);
+        form.append('description', texts.description);
+        form.append('city_id', picked.city.id);
+        form.append('pet_breed_id', picked.breed.id);
+        form.append('pet_type_id', picked.type.id);
+        form.append('gender_id', picked.sex.id);
+        if (id !== undefined) form.append('id', id);
+        return saveAd(form, editing);
       },
-      (error: unknown) => {
-        setSaving(false);
-        const rejected = (rejectedFields(error) ?? []).filter((field) => MARKED.includes(field));
-        // a refusal of nothing the form shows (or no answer at all) must not pass unseen
-        if (rejected.length === 0) reportFailure();
-        else setMarks(new Set(rejected));
-      },
+      () => void navigate('/pet-market/lost-found'),
     );
-  };
-
-  const marked = (field: string) => marks.has(field);
 
   return (
-    <Box component="form" noValidate autoComplete="off" onSubmit={submit} sx={{ px: 2, py: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+    <EditorFrame
+      heading={
+        <>
           Създавне на
           <br />
           Обява
-        </Typography>
-        <KindChoice options={KINDS} chosen={kind} onChoose={(chosen) => !editing && setKind(chosen)} />
-        {loading ? (
-          <CircularProgress aria-label="Зареждане" sx={{ alignSelf: 'center', my: 4 }} />
-        ) : (
-          <>
-            <Stack direction="row" spacing={2}>
-              <AdPictureField
-                file={file}
-                onFile={setFile}
-                stored={stored}
-                crossOverStored
-                onRemoveStored={() => setStored('')}
-                error={marked('image')}
-              />
-              <Stack spacing={1.5} sx={{ flex: 1, minWidth: 0 }}>
-                <TextField
-                  label="Име на животно"
-                  size="small"
-                  value={texts.name}
-                  onChange={(event) => setText('name', event.target.value)}
-                  error={marked('name')}
-                />
-                <NamedPicker
-                  label="Вид"
-                  options={types}
-                  text={picked.type.text}
-                  onTextChange={(text) => setPickedText('type', text)}
-                  chosenId={picked.type.id}
-                  onChoose={(entry) => choose('type', entry)}
-                  error={marked('pet_type_id')}
-                />
-                <NamedPicker
-                  label="Порода"
-                  options={breeds}
-                  text={picked.breed.text}
-                  onTextChange={(text) => setPickedText('breed', text)}
-                  chosenId={picked.breed.id}
-                  onChoose={(entry) => choose('breed', entry)}
-                  error={marked('pet_breed_id')}
-                />
-              </Stack>
-            </Stack>
-            <Stack direction="row" spacing={1.5}>
-              <NamedPicker
-                label="Град"
-                options={cities}
-                text={picked.city.text}
-                onTextChange={(text) => setPickedText('city', text)}
-                chosenId={picked.city.id}
-                onChoose={(entry) => choose('city', entry)}
-                error={marked('city_id')}
-              />
-              <NamedPicker
-                label="Пол"
-                options={SEXES}
-                text={picked.sex.text}
-                onTextChange={(text) => setPickedText('sex', text)}
-                chosenId={picked.sex.id}
-                onChoose={(entry) => choose('sex', entry)}
-                error={marked('gender_id')}
-              />
-            </Stack>
-            {kind === PRICED_KIND ? (
-              <TextField
-                label="Цена(в лева)"
-                type="number"
-                value={texts.price}
-                onChange={(event) => setText('price', event.target.value)}
-              />
-            ) : (
-              <TextField
-                label={kind === 3 ? 'Намерено на' : 'Изгубено на'}
-                type="date"
-                value={texts.date}
-                onChange={(event) => setText('date', event.target.value)}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-            )}
-            <TextField
-              label="Тел. номер"
-              type="tel"
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              value={texts.phone}
-              onChange={(event) => setText('phone', event.target.value)}
-              error={marked('phone')}
-            />
-            <TextField
-              label="Описание"
-              multiline
-              rows={4}
-              value={texts.description}
-              onChange={(event) => setText('description', event.target.value)}
-              error={marked('description')}
-            />
-            {saving ? (
-              <CircularProgress aria-label="Запазване" sx={{ alignSelf: 'center' }} />
-            ) : (
-              <Button type="submit" variant="contained" size="large">
-                {editing ? 'Запазване' : 'Създване'}
-              </Button>
-            )}
-          </>
-        )}
+        </>
+      }
+      top={<KindChoice options={KINDS} chosen={kind} onChoose={(chosen) => !editing && setKind(chosen)} />}
+      loading={loading}
+      saving={saving}
+      submitText={editing ? 'Запазване' : 'Създване'}
+      onSubmit={submit}
+    >
+      <Stack direction="row" spacing={2}>
+        <AdPictureField
+          file={file}
+          onFile={setFile}
+          stored={stored}
+          crossOverStored
+          onRemoveStored={() => setStored('')}
+          error={marked('image')}
+        />
+        <Stack spacing={1.5} sx={{ flex: 1, minWidth: 0 }}>
+          <TextField
+            label="Име на животно"
+            size="small"
+            value={texts.name}
+            onChange={(event) => setText('name', event.target.value)}
+            error={marked('name')}
+          />
+          <NamedPicker
+            label="Вид"
+            options={types}
+            text={picked.type.text}
+            onTextChange={(text) => setPickedText('type', text)}
+            chosenId={picked.type.id}
+            onChoose={(entry) => choose('type', entry)}
+            error={marked('pet_type_id')}
+          />
+          <NamedPicker
+            label="Порода"
+            options={breeds}
+            text={picked.breed.text}
+            onTextChange={(text) => setPickedText('breed', text)}
+            chosenId={picked.breed.id}
+            onChoose={(entry) => choose('breed', entry)}
+            error={marked('pet_breed_id')}
+          />
+        </Stack>
       </Stack>
-    </Box>
+      <Stack direction="row" spacing={1.5}>
+        <NamedPicker
+          label="Град"
+          options={cities}
+          text={picked.city.text}
+          onTextChange={(text) => setPickedText('city', text)}
+          chosenId={picked.city.id}
+          onChoose={(entry) => choose('city', entry)}
+          error={marked('city_id')}
+        />
+        <NamedPicker
+          label="Пол"
+          options={SEXES}
+          text={picked.sex.text}
+          onTextChange={(text) => setPickedText('sex', text)}
+          chosenId={picked.sex.id}
+          onChoose={(entry) => choose('sex', entry)}
+          error={marked('gender_id')}
+        />
+      </Stack>
+      {kind === PRICED_KIND ? (
+        <TextField
+          label="Цена(в лева)"
+          type="number"
+          value={texts.price}
+          onChange={(event) => setText('price', event.target.value)}
+        />
+      ) : (
+        <TextField
+          label={kind === 3 ? 'Намерено на' : 'Изгубено на'}
+          type="date"
+          value={texts.date}
+          onChange={(event) => setText('date', event.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      )}
+      <TextField
+        label="Тел. номер"
+        type="tel"
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        value={texts.phone}
+        onChange={(event) => setText('phone', event.target.value)}
+        error={marked('phone')}
+      />
+      <TextField
+        label="Описание"
+        multiline
+        rows={4}
+        value={texts.description}
+        onChange={(event) => setText('description', event.target.value)}
+        error={marked('description')}
+      />
+    </EditorFrame>
   );
 }
