@@ -23,16 +23,16 @@ interface FeedListState {
 }
 
 /**
- * One copy of each value that many posts repeat: the author (the same pet
- * writes many posts) and the display time ("преди 2 ч."). Held for one
- * start of the list and dropped with it.
+ * One copy of each author, whom many posts repeat (the same pet writes many
+ * posts). Held for one start of the list and dropped with it. The display
+ * time is not shared: it carries the minute, so posts rarely repeat one,
+ * and a table of them would only grow by an entry per post.
  */
 interface SharedValues {
   authors: Map<string, AuthorRecord>;
-  times: Map<string, string>;
 }
 
-const newSharedValues = (): SharedValues => ({ authors: new Map(), times: new Map() });
+const newSharedValues = (): SharedValues => ({ authors: new Map() });
 
 function sharedAuthor(author: AuthorRecord, byPet: boolean, shared: SharedValues): AuthorRecord {
   const image = author.image;
@@ -44,16 +44,9 @@ function sharedAuthor(author: AuthorRecord, byPet: boolean, shared: SharedValues
   return author;
 }
 
-function sharedTime(time: string, shared: SharedValues): string {
-  const known = shared.times.get(time);
-  if (known !== undefined) return known;
-  shared.times.set(time, time);
-  return time;
-}
-
 /**
  * A post as the feed keeps it: the fields its card, viewer, menu and
- * composer read, with the repeated values shared. A long scroll keeps every
+ * composer read, with the authors shared. A long scroll keeps every
  * post, so each one costs only what it must. A record that lacks a field
  * is kept as it came, for its card's own boundary to leave out.
  */
@@ -66,7 +59,7 @@ function keptPost(post: PostRecord, shared: SharedValues): PostRecord {
     author: sharedAuthor(author, Boolean(post.pet_id), shared),
     pet_id: post.pet_id,
     attachments: post.attachments,
-    published: sharedTime(post.published, shared),
+    published: post.published,
     text: post.text,
     location: post.location,
     likes_count: post.likes_count,
