@@ -15,7 +15,14 @@ export function useLazyHandle<Handle>() {
   const setHandle = useCallback((ready: Handle | null) => {
     handle.current = ready;
     if (!ready) return;
-    for (const action of waiting.current.splice(0)) action(ready);
+    // Run once the drawing has settled: in development the popup is mounted,
+    // unmounted and mounted again at once, and the unmount's clean-up (a
+    // camera closing itself, say) would undo at once what the calls did.
+    queueMicrotask(() => {
+      const current = handle.current;
+      if (!current) return;
+      for (const action of waiting.current.splice(0)) action(current);
+    });
   }, []);
 
   const call = useCallback((action: (ready: Handle) => void) => {
