@@ -84,7 +84,8 @@ export function ProfileSwitcher({ ref }: { ref?: Ref<ProfileSwitcherHandle> }) {
     >
       <List sx={{ height: 300, overflowY: 'auto', textAlign: 'left' }}>
         {pets.map(entry)}
-        <Divider component="li" />
+        {/* only a line to the eye: a separator is no item of the list */}
+        <Divider component="li" aria-hidden="true" />
         {organizations.map(entry)}
       </List>
     </DialogFrame>
