@@ -8,11 +8,8 @@
  * loading the discussion again. A comment the service refuses leaves the
  * list, and what it said goes back into the bar.
  */
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { WindowVirtualizer } from 'virtua';
@@ -26,7 +23,7 @@ import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
 import { layerProps } from '../ui/layers';
 import { SwipeTabs } from '../ui/SwipeTabs';
-import { BarInputRow, BarPicture } from '../ui/TypingBarParts';
+import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 import { useLazyHandle } from '../ui/useLazyHandle';
 import {
   addEventComment,
@@ -352,14 +349,7 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
           }}
         >
           {editedId !== null && (
-            <Stack direction="row" sx={{ alignItems: 'center', px: 1 }}>
-              <Typography variant="caption" sx={{ flex: 1, color: 'text.secondary' }}>
-                Редактиране на коментара
-              </Typography>
-              <IconButton size="small" aria-label="Отказ от редактирането" onClick={leaveEdit}>
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Stack>
+            <BarSign text="Редактиране на коментара" cancelLabel="Отказ от редактирането" onCancel={leaveEdit} />
           )}
           {picture && <BarPicture preview={picture.preview} alt="Снимка към коментара" onRemove={removePicture} />}
           <BarInputRow

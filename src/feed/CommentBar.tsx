@@ -3,14 +3,10 @@
  * will go with the comment, the text and the send mark. What sending does is
  * the panel's business.
  */
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { FormEvent, Ref } from 'react';
 import type { CommentExtrasHandle } from '../ui/CommentExtras';
-import { BarInputRow, BarPicture } from '../ui/TypingBarParts';
+import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 import { layerProps } from '../ui/layers';
 
 export const TEXT_PLACEHOLDER = 'Коментирай...';
@@ -68,18 +64,11 @@ export function CommentBar({
       }}
     >
       {sign && (
-        <Stack direction="row" sx={{ alignItems: 'center', px: 1 }}>
-          <Typography variant="caption" sx={{ flex: 1, color: 'text.secondary' }}>
-            {sign.kind === 'reply' ? `Отговор на ${sign.name}` : 'Редактиране на коментара'}
-          </Typography>
-          <IconButton
-            size="small"
-            aria-label={sign.kind === 'reply' ? 'Отказ от отговора' : 'Отказ от редактирането'}
-            onClick={onCancelSign}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Stack>
+        <BarSign
+          text={sign.kind === 'reply' ? `Отговор на ${sign.name}` : 'Редактиране на коментара'}
+          cancelLabel={sign.kind === 'reply' ? 'Отказ от отговора' : 'Отказ от редактирането'}
+          onCancel={onCancelSign}
+        />
       )}
       {preview && <BarPicture preview={preview} alt="Снимка към коментара" onRemove={onRemovePicture} />}
       <BarInputRow

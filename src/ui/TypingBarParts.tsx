@@ -1,6 +1,7 @@
 /**
- * What every typing bar holds (the comments', the conversation's): the
- * picture going with the next send, with its remove mark, and the row of the
+ * What every typing bar holds (the comments', the conversation's): what the
+ * next send will be when it is not a plain new one, with its cancel mark; the
+ * picture going with the next send, with its remove mark; and the row of the
  * "add" popup, the text field and the send mark. The bar around them, and
  * what sending does, are the screen's.
  */
@@ -10,8 +11,23 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
 import { CommentExtras, type CommentExtrasHandle } from './CommentExtras';
+
+/** A line over the field saying what the next send does ("Редактиране на коментара"), which the cross cancels. */
+export function BarSign({ text, cancelLabel, onCancel }: { text: string; cancelLabel: string; onCancel: () => void }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', px: 1 }}>
+      <Typography variant="caption" sx={{ flex: 1, color: 'text.secondary' }}>
+        {text}
+      </Typography>
+      <IconButton size="small" aria-label={cancelLabel} onClick={onCancel}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Stack>
+  );
+}
 
 export function BarPicture({ preview, alt, onRemove }: { preview: string; alt: string; onRemove: () => void }) {
   return (
