@@ -1,0 +1,155 @@
+/**
+ * Every screen of the app, and the overlays the header opens over any of
+ * them, audited for accessibility once it has drawn its content, with the
+ * seeded records as a user would reach them.
+ */
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { audit } from './audit';
+import { control, openSideMenu, serviceLogin, signIn, useJourney, type SignedInRecord } from './harness';
+
+const journey = useJourney();
+
+interface Ids {
+  pet: number;
+  petType: number;
+  organization: number;
+  user: number;
+  other: number;
+  ad: number;
+  lostAd: number;
+  event: number;
+  group: { id: number; name: string };
+}
+
+/** Waits until the screen has drawn: its heading is there and nothing is still loading. */
+async function drawn(page: Page): Promise<void> {
+  await page.locator('h1, h2, [role="heading"]').first().waitFor();
+  await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 10_000 }).toBe(0);
+}
+
+describe('every screen passes the accessibility audit', () => {
+  let demo: SignedInRecord;
+  const ids = {} as Ids;
+  beforeAll(async () => {
+    const { summary, app } = journey;
+    demo = await serviceLogin(journey.standIn, summary.demo.email, summary.demo.password);
+    const other = await serviceLogin(journey.standIn, summary.otherUsers[0]!.email, summary.otherUsers[0]!.password);
+    const one = <T>(sql: string, ...values: unknown[]) => {
+      const row = app.db.prepare(sql).get(...values) as T | undefined;
+      if (row === undefined) throw new Error(`the seed holds nothing for: ${sql}`);
+      return row;
+    };
+    const pet = demo.data.pets[0]!;
+    Object.assign(ids, {
+      pet: pet.id,
+      petType: one<{ pet_type_id: number }>('SELECT pet_type_id FROM pets WHERE id = ?', pet.id).pet_type_id,
+      organization: demo.data.organizations[0]!.id,
+      user: demo.data.id,
+      other: other.data.id,
+      ad: one<{ id: number }>('SELECT id FROM market_ads WHERE user_id = ? AND type_id IN (0, 1) ORDER BY id', demo.data.id).id,
+      lostAd: one<{ id: number }>('SELECT id FROM market_ads WHERE user_id = ? AND type_id IN (2, 3) ORDER BY id', demo.data.id).id,
+      event: one<{ id: number }>('SELECT id FROM events WHERE user_id = ? ORDER BY id', demo.data.id).id,
+      group: one<{ id: number; name: string }>(
+        'SELECT r.id, r.name FROM chat_rooms r JOIN chat_room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.id',
+        demo.data.id,
+      ),
+    });
+  });
+
+  it.each([
+    ['the login screen', '/', (page: Page) => page.getByRole('button', { name: 'Вход', exact: true }).waitFor()],
+    ['the registration screen', '/', async (page: Page) => {
+      await control(page, 'Регистрация').click();
+      await page.getByLabel('Повторете паролата', { exact: true }).waitFor();
+    }],
+  ])('%s, signed out', async (_where, path, open) => {
+    const page = await journey.openPage(path);
+    await open(page);
+    await audit(page, _where);
+  });
+
+  const directories = ['hotels', 'boutiques', 'restaurants', 'services', 'entertainment', 'clinics', 'organizations', 'houses'];
+  const filters = directories.filter((directory) => directory !== 'services');
+  const routes: [string, () => string][] = [
+    ['the feed', () => '/'],
+    ['the settings', () => '/settings'],
+    ['own personal profile', () => `/personal-profile/${ids.user}`],
+    ["another user's personal profile", () => `/personal-profile/${ids.other}`],
+    ['the profile editor', () => '/edit-info'],
+    ['the pet form', () => '/register-pet'],
+    ['own pet profile', () => `/profile/${ids.pet}`],
+    ['the pet form of an own pet', () => `/register-pet?pet_id=${ids.pet}`],
+    ['adding a parent', () => `/add-parent/mother/${ids.pet}/${ids.petType}/0/0`],
+    ['the organization form', () => '/register-business'],
+    ['the organization form of an own organization', () => `/register-business?organization_id=${ids.organization}`],
+    ['an organization profile', () => `/business-profile/${ids.organization}`],
+    ['the chats', () => '/chat'],
+    ['the followed', () => '/followed'],
+    ['the following', () => '/following'],
+    ['a direct conversation', () => `/messages?user_id=${ids.other}`],
+    ['a group conversation', () => `/messages?user_id=${ids.group.id}&group=${encodeURIComponent(ids.group.name)}`],
+    ['the notifications', () => '/notifications'],
+    ['the groups', () => '/chat/groups'],
+    ['the market', () => '/pet-market'],
+    ['lost and found', () => '/pet-market/lost-found'],
+    ['a new lost or found ad', () => '/pet-market/lost-found/create'],
+    ['editing a lost or found ad', () => `/pet-market/lost-found/edit/${ids.lostAd}`],
+    ['the buy and sell search', () => '/pet-market/buy-sale'],
+    ['the ads for sale', () => '/pet-market/buy-sale/list?type_id=1'],
+    ['the ads for buying', () => '/pet-market/buy-sale/list?type_id=0'],
+    ['a new ad', () => '/pet-market/buy-sale/create'],
+    ['editing an ad', () => `/pet-market/buy-sale/edit/${ids.ad}`],
+    ['an event', () => `/pet-market/each-event/${ids.event}`],
+    ['the events', () => '/pet-market/events'],
+    ['a new event', () => '/pet-market/event/create'],
+    ['editing an event', () => `/pet-market/event/edit/${ids.event}`],
+    ...directories.map((directory): [string, () => string] => [`the directory of ${directory}`, () => `/pet-market/${directory}`]),
+    ...filters.map((directory): [string, () => string] => [`the filter of ${directory}`, () => `/pet-market/${directory}/filter`]),
+    ['the personal data page', () => '/personal-data'],
+    ['the terms', () => '/terms'],
+    ['own market listings', () => '/my-pet-market'],
+  ];
+
+  it.each(routes)('%s', async (where, path) => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto(path());
+    await page.getByRole('button', { name: 'Меню', exact: true }).waitFor();
+    await drawn(page);
+    await audit(page, where);
+  });
+
+  it('an unknown address', async () => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto('/no-such-screen');
+    await page.getByText('Страницата не беше намерена', { exact: true }).waitFor();
+    await audit(page, 'an unknown address');
+  });
+
+  it('the side menu, the search panel and the profile switcher', async () => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await drawn(page);
+
+    await openSideMenu(page);
+    await audit(page, 'the side menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Меню' }).waitFor({ state: 'hidden' });
+
+    await page.getByLabel('Търсене', { exact: true }).fill(demo.data.pets[0]!.name.slice(0, 3));
+    const panel = page.getByRole('region', { name: 'Резултати от търсенето' });
+    await panel.getByRole('heading').first().waitFor();
+    await audit(page, 'the search panel');
+    await page.getByLabel('Търсене', { exact: true }).fill('Няма такова име никъде');
+    await panel.getByText('Не бяха намерени резултати', { exact: true }).waitFor();
+    await audit(page, 'the search panel with no results');
+    await page.getByLabel('Търсене', { exact: true }).fill('');
+    await panel.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Смяна на профил', exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'the profile switcher');
+  });
+});
