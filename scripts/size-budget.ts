@@ -242,6 +242,11 @@ export function measureRoutes(appDir: string, bareDir: string): SizeReport {
 
   const signedOut = readRouteTable(SIGNED_OUT_TABLE).filter((route) => route.path !== '*');
   const signedIn = readRouteTable(SIGNED_IN_TABLE);
+  // a row whose screen cannot be told would pass with nothing counted
+  const unknown = [...signedOut, ...signedIn].filter((route) => route.modules.length === 0);
+  if (unknown.length > 0) {
+    throw new Error(`cannot tell which screen these routes draw: ${unknown.map((route) => route.path).join(', ')}`);
+  }
   // which screens load each chunk: a chunk of one screen only is that screen's own
   const screensOf = new Map<string, Set<string>>();
   for (const route of [...signedOut, ...signedIn]) {
