@@ -7,7 +7,6 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -18,6 +17,7 @@ import { WindowVirtualizer } from 'virtua';
 import type { DirectoryObjectRecord } from '../../contract/records';
 import { scrollToTop } from '../platform/page';
 import { ItemBoundary } from '../ui/ErrorBoundary';
+import { LoadMore } from '../ui/LoadMore';
 import { NoResults } from '../ui/NoResults';
 import { useListPages } from '../ui/useListPages';
 import { countObjects, getObjectsPage, type DirectoryOrder, type ListRequest } from './api';
@@ -32,18 +32,6 @@ export default function DirectoryListScreen({ directory }: { directory: Director
   // other criteria (or another directory) are another listing, counted and paged afresh
   return (
     <DirectoryList key={`${directory}?${directoryQuery}`} directory={DIRECTORIES[directory]} directoryQuery={directoryQuery} />
-  );
-}
-
-/** Drawn only when the virtualiser brings the end of the list near the screen. */
-function LoadMore({ onNear }: { onNear: () => void }) {
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label="Зареждане" size={32} />
-    </Box>
   );
 }
 

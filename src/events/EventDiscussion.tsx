@@ -9,7 +9,6 @@
  * list, and what it said goes back into the bar.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { WindowVirtualizer } from 'virtua';
@@ -22,6 +21,7 @@ import type { DialogHandle } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
 import { layerProps } from '../ui/layers';
+import { LoadMore } from '../ui/LoadMore';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 import { useLazyHandle } from '../ui/useLazyHandle';
@@ -62,18 +62,6 @@ export interface EventDiscussionProps {
 
 const LOADER_ROW = { row: 'loader' } as const;
 type DiscussionRow = EventCommentRecord | typeof LOADER_ROW;
-
-function LoadMore({ onNear }: { onNear: () => void }) {
-  // drawn only when the virtualiser brings the end of the list near the screen
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress aria-label="Зареждане" size={28} />
-    </Box>
-  );
-}
 
 /** Tells the discussion that its panel is the one shown (it is drawn only then). */
 function ShownMark({ onShown }: { onShown: (shown: boolean) => void }) {
@@ -300,7 +288,7 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
   const rows: DiscussionRow[] = [...comments, ...(hasMore ? [LOADER_ROW] : [])];
   const drawRow = (row: DiscussionRow, index: number): ReactElement => {
     // a new key per page, so that a loader still near the screen asks for the page after
-    if ('row' in row) return <LoadMore key={`more-${nextPage}`} onNear={loadMore} />;
+    if ('row' in row) return <LoadMore key={`more-${nextPage}`} onNear={loadMore} small />;
     return (
       <ItemBoundary key={`comment-${row.id}`} resetKey={row}>
         <EventCommentRow comment={row} eager={index === 0} onHold={hold} onOpenImage={openImage} />

@@ -2,33 +2,21 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
 import type { EventDetailRecord } from '../../contract/records';
 import { ItemBoundary } from '../ui/ErrorBoundary';
+import { LoadMore } from '../ui/LoadMore';
 import { NoResults } from '../ui/NoResults';
 import { DayItem, EventPicture, HourItem, InvitedItem, PlaceLine } from './EventParts';
 import { useEventPages } from './useEventPages';
 
 const LOADER_ROW = { row: 'loader' } as const;
 type EventRow = EventDetailRecord | typeof LOADER_ROW;
-
-/** Drawn only when the virtualiser brings the end of the list near the screen. */
-function LoadMore({ onNear }: { onNear: () => void }) {
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label="Зареждане" size={32} />
-    </Box>
-  );
-}
 
 const EventRowCard = memo(function EventRowCard({ event, eager }: { event: EventDetailRecord; eager: boolean }) {
   return (

@@ -6,7 +6,6 @@
  * are in the page.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import visuallyHidden from '@mui/utils/visuallyHidden';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement, type ReactNode } from 'react';
@@ -21,6 +20,7 @@ import type { CameraCaptureHandle } from '../ui/CameraCapture';
 import type { DialogHandle, DialogId } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { reportFailure, watchWrite } from '../ui/failureNotice';
+import { LoadMore } from '../ui/LoadMore';
 import { deletePost, getNearbyPets, likePost, unlikePost } from './api';
 import type { CommentPanelHandle } from './CommentPanel';
 import { ComposerBox } from './ComposerBox';
@@ -56,18 +56,6 @@ type FeedRow = PostRecord | typeof NEARBY_ROW | typeof LOADER_ROW;
 
 /** The gallery of the upload link opens once the composer has slid in. */
 export const UPLOAD_CHOOSER_DELAY_MS = 301;
-
-function LoadMore({ onNear }: { onNear: () => void }) {
-  // drawn only when the virtualiser brings the end of the list near the screen
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label="Зареждане" size={32} />
-    </Box>
-  );
-}
 
 function readQuery(search: string) {
   const params = new URLSearchParams(search);

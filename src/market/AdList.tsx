@@ -12,13 +12,14 @@ import { useOwnUser } from '../core/AuthState';
 import type { DialogHandle, DialogId } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
+import { LoadMore } from '../ui/LoadMore';
 import { NoResults } from '../ui/NoResults';
 import { useLazyHandle } from '../ui/useLazyHandle';
 import type { ListPages } from '../ui/useListPages';
 import type { AdDetailPopupHandle } from './AdDetailPopup';
 import { AdCard } from './AdCard';
 import { AD_REPORT_PATH, deleteAd } from './adsApi';
-import { Later, LoadMore } from './adListParts';
+import { Later } from './adListParts';
 
 const AdDetailPopup = lazy(() => import('./AdDetailPopup').then((m) => ({ default: m.AdDetailPopup })));
 const DeleteDialog = lazy(() => import('../ui/DeleteDialog').then((m) => ({ default: m.DeleteDialog })));

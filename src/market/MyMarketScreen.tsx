@@ -5,7 +5,6 @@
  */
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -16,6 +15,7 @@ import { useLocation } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
 import { useActiveProfile } from '../core/ActiveProfile';
 import { ItemBoundary } from '../ui/ErrorBoundary';
+import { LoadMore } from '../ui/LoadMore';
 import { NoResults } from '../ui/NoResults';
 import { EVENTS_TAB, getMyListingCount, getMyListingPage, type MyListingRecord } from './myMarketApi';
 
@@ -52,18 +52,6 @@ interface ListState {
 }
 
 const freshList = (load: number): ListState => ({ load, rows: [], hasMore: true, noResults: false, nextPage: 1 });
-
-function LoadMore({ onNear }: { onNear: () => void }) {
-  // drawn only when the virtualiser brings the end of the list near the screen
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label="Зареждане" size={32} />
-    </Box>
-  );
-}
 
 function ListingCard({ record, eager }: { record: MyListingRecord; eager: boolean }) {
   const name = record.name ?? record.title ?? '';

@@ -10,13 +10,13 @@
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Link as RouterLink } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
 import type { AttachmentRecord } from '../../contract/records';
 import { ItemBoundary } from './ErrorBoundary';
+import { LoadMore } from './LoadMore';
 import type { GalleryPhoto } from './PhotoMenu';
 import type { AttachmentsPage } from './profileCalls';
 
@@ -143,18 +143,6 @@ export function useProfileGallery(
   );
   const pending = profileId !== null && (!mine || !state.started || state.hasMore);
   return { photos, pending, nextPage: mine ? state.nextPage : 1, loadMore, remove };
-}
-
-function LoadMore({ onNear }: { onNear: () => void }) {
-  // drawn only when the virtualiser brings the end of the grid near the screen
-  useEffect(() => {
-    onNear();
-  }, [onNear]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <CircularProgress aria-label="Зареждане" size={32} />
-    </Box>
-  );
 }
 
 const tileSx = {
