@@ -615,7 +615,10 @@ async function main(): Promise<void> {
     const shortfalls: string[] = [];
     const perSubscriber: string[] = [];
     for (const [subscriber, expected] of expectedOf) {
-      const meant = new Set(expected.map((message) => message.id));
+      // a message counts as meant for a socket only on the channel it was sent to
+      const meant = new Set(
+        expected.filter((message) => (subscriber.arrivals.get(message.id)?.channel ?? message.channel) === message.channel).map((message) => message.id),
+      );
       const missed = expected.filter((message) => !subscriber.arrivals.has(message.id));
       const unexpected = [...subscriber.arrivals.keys()].filter((id) => !meant.has(id));
       for (const message of expected) {
