@@ -1,7 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import * as page from '../platform/page';
+import { resetPageScrollEachTest, scrollToEnd } from '../test/pageScroll';
 import { location, renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
 import type { DirectoryName } from './directories';
@@ -17,28 +18,7 @@ function open(directory: DirectoryName, query = '') {
   return renderSignedIn(<DirectoryListScreen directory={directory} />, { route: `/pet-market/${directory}${query}` });
 }
 
-/** Scrolls the page to the end of a list of so many rows. */
-function scrollToEnd(rows: number) {
-  Object.defineProperty(document.documentElement, 'scrollTop', {
-    configurable: true,
-    value: Math.max(0, rows * 100 - window.innerHeight),
-  });
-  act(() => {
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
-
-beforeEach(() => {
-  // jsdom has no scrolling of its own
-  vi.spyOn(page, 'scrollToTop').mockImplementation(() => {
-    Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: 0 });
-    window.dispatchEvent(new Event('scroll'));
-  });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
-});
+resetPageScrollEachTest({ followsScrollToTop: true });
 
 // directory, first type id, sort, heading for one, the plural word, the tabs, the buttons
 const TABLE: [DirectoryName, number, string, string, string, string[], string[]][] = [

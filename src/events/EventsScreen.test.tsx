@@ -1,7 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { EventDetailRecord } from '../../contract/records';
+import { resetPageScrollEachTest, scrollToEnd } from '../test/pageScroll';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server } from '../test/server';
 import { event, events } from './eventFixtures';
@@ -21,20 +22,7 @@ const pathsTo = (path: string) => sentTo(path).map((request) => request.path);
 const titles = () => screen.queryAllByRole('article').map((row) => within(row).getByRole('heading').textContent);
 const loader = () => screen.queryByRole('progressbar', { name: 'Зареждане' });
 
-/** Scrolls the page to the end of a list of so many rows. */
-function scrollToEnd(rows: number) {
-  Object.defineProperty(document.documentElement, 'scrollTop', {
-    configurable: true,
-    value: Math.max(0, rows * 100 - window.innerHeight),
-  });
-  act(() => {
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
-
-afterEach(() => {
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
-});
+resetPageScrollEachTest();
 
 describe('paging', () => {
   it('a first page of 9 events is the last: no page 2 is asked and no loader stays', async () => {

@@ -6,6 +6,7 @@ import type { MarketAdRecord } from '../../contract/records';
 import * as page from '../platform/page';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import { BACKDROP_TEST_ID } from '../ui/ModalLayer';
+import { resetPageScrollEachTest, scrollToEnd } from '../test/pageScroll';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
@@ -39,28 +40,7 @@ const pathsTo = (path: string) => sentTo(path).map((request) => request.path);
 const titles = () => screen.queryAllByRole('article').map((card) => within(card).getByRole('heading').textContent);
 const loader = () => screen.queryByRole('progressbar', { name: 'Зареждане' });
 
-/** Scrolls the page to the end of a list of so many rows. */
-function scrollToEnd(rows: number) {
-  Object.defineProperty(document.documentElement, 'scrollTop', {
-    configurable: true,
-    value: Math.max(0, rows * 100 - window.innerHeight),
-  });
-  act(() => {
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
-
-beforeEach(() => {
-  // jsdom has no scrolling of its own
-  vi.spyOn(page, 'scrollToTop').mockImplementation(() => {
-    Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: 0 });
-    window.dispatchEvent(new Event('scroll'));
-  });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
-});
+resetPageScrollEachTest({ followsScrollToTop: true });
 
 describe('the heading', () => {
   it.each([
