@@ -37,6 +37,13 @@ const fake = vi.hoisted(() => {
 
 vi.mock('pusher-js', () => ({ default: fake.FakePusher }));
 
+// a screen that throws while drawing
+vi.mock('../live/NotificationsScreen', () => ({
+  default: function NotificationsScreen(): never {
+    throw new Error('cannot draw');
+  },
+}));
+
 // a screen whose code cannot be fetched, as when the connection drops
 vi.mock('../settings/SettingsScreen', () => {
   throw new Error('Failed to fetch dynamically imported module');
@@ -84,11 +91,7 @@ async function expectFailureInFrame() {
 
 describe('a screen that cannot be drawn', () => {
   it('shows the message and the way back, while the header, bottom bar and live channel go on working', async () => {
-    // the record of every notification is there, but the list is not
-    server.use(
-      http.get('*/api/profile/notifications', () => HttpResponse.json(null)),
-      http.get('*/api/profile/notifications/total', () => HttpResponse.json(3)),
-    );
+    server.use(http.get('*/api/profile/notifications/total', () => HttpResponse.json(3)));
     const user = userEvent.setup();
     renderApp('/notifications');
     await expectFailureInFrame();

@@ -14,6 +14,12 @@ export function register(form: FormData): Promise<ApiResponse<UserRecord>> {
 
 /** Every city the registration form offers. */
 export async function getCities(): Promise<CityRecord[]> {
-  const response = await api.get<CityRecord[]>('cities');
-  return Array.isArray(response.data) ? response.data : [];
+  const response = await api.get<unknown>('cities');
+  if (!Array.isArray(response.data)) return [];
+  const entries: unknown[] = response.data;
+  // a city is offered and looked up by its name
+  return entries.filter(
+    (entry): entry is CityRecord =>
+      entry !== null && typeof entry === 'object' && typeof (entry as CityRecord).id === 'number' && typeof (entry as CityRecord).name === 'string',
+  );
 }

@@ -76,7 +76,10 @@ export function DayItem({ event }: { event: EventRecord }) {
 }
 
 export function HourItem({ event }: { event: EventRecord }) {
-  return <InfoItem icon={<AccessTimeIcon fontSize="small" color="action" />}>{`${event.hour_formatted} ч.`}</InfoItem>;
+  // a record without its hour shows the item empty rather than a lone unit
+  const hour = event.hour_formatted as unknown;
+  const text = typeof hour === 'string' || typeof hour === 'number' ? `${hour} ч.` : '';
+  return <InfoItem icon={<AccessTimeIcon fontSize="small" color="action" />}>{text}</InfoItem>;
 }
 
 export function InvitedItem({ event }: { event: EventRecord }) {

@@ -24,7 +24,7 @@ import { DeleteDialog } from '../ui/DeleteDialog';
 import type { DialogHandle } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
-import { deleteAllNotifications, getNotificationsPage, MalformedAnswerError } from './api';
+import { deleteAllNotifications, getNotificationsPage } from './api';
 import { useLiveChannel } from './LiveChannel';
 
 /** What the header, the bottom bar and the delete button leave of the window's height. */
@@ -165,7 +165,6 @@ export default function NotificationsScreen() {
   const [hasMore, setHasMore] = useState(true);
   const [firstPageIn, setFirstPageIn] = useState(false);
   const [nextPage, setNextPage] = useState(1);
-  const [fault, setFault] = useState<Error | null>(null);
   // what the live channel held when its count last changed
   const [seen, setSeen] = useState({ count, length: pushed.length });
   const loading = useRef(false);
@@ -173,8 +172,6 @@ export default function NotificationsScreen() {
   const generation = useRef(0);
   const deleteDialog = useRef<DialogHandle>(null);
   const area = useRef<HTMLDivElement>(null);
-
-  if (fault) throw fault;
 
   if (count !== seen.count) {
     setSeen({ count, length: pushed.length });
@@ -202,14 +199,9 @@ export default function NotificationsScreen() {
         setNextPage(page + 1);
         setFirstPageIn(true);
       },
-      (error: unknown) => {
+      () => {
+        // a failed page leaves the list as it was
         loading.current = false;
-        // nothing to show at all is a fault of the screen; a later page that
-        // comes back malformed just ends the paging
-        if (error instanceof MalformedAnswerError) {
-          if (page === 1) setFault(error);
-          else setHasMore(false);
-        }
       },
     );
   }, []);

@@ -25,14 +25,6 @@ export async function getChatRoomIds(): Promise<number[]> {
   return [...new Set(ids)];
 }
 
-/** The service's answer was not the list the screen asked for. */
-export class MalformedAnswerError extends Error {
-  constructor(what: string) {
-    super(`the service did not answer a list of ${what}`);
-    this.name = 'MalformedAnswerError';
-  }
-}
-
 export interface NotificationsPage {
   notifications: NotificationRecord[];
   /** How many entries the service sent, the unusable ones included: paging goes by it. */
@@ -40,13 +32,13 @@ export interface NotificationsPage {
 }
 
 /**
- * One page of the user's notifications, newest first. Entries that are not
- * records at all are dropped here; a record missing a field is the row's
- * business.
+ * One page of the user's notifications, newest first. An answer that is no
+ * list reads as an empty last page, and entries that are not records at all
+ * are dropped here; a record missing a field is the row's business.
  */
 export async function getNotificationsPage(page: number): Promise<NotificationsPage> {
   const response = await api.get<unknown>('profile/notifications', { page });
-  if (!Array.isArray(response.data)) throw new MalformedAnswerError('notifications');
+  if (!Array.isArray(response.data)) return { notifications: [], size: 0 };
   const entries: unknown[] = response.data;
   const notifications = entries.filter(
     (entry): entry is NotificationRecord => entry !== null && typeof entry === 'object' && !Array.isArray(entry),

@@ -12,6 +12,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 function listed<T extends { id: number }>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((entry): entry is T => isObject(entry) && typeof entry.id === 'number') : [];
 }
@@ -26,6 +30,9 @@ export async function getPerson(id: string): Promise<PersonRecord | null> {
   if (!isObject(data) || typeof data.id !== 'number') return null;
   return {
     ...(data as unknown as PersonRecord),
+    // a page without a name shows the title empty
+    name: textOf(data.name),
+    lastname: textOf(data.lastname),
     pets: listed<PersonPet>(data.pets),
     organizations: listed<PersonOrganization>(data.organizations),
   };

@@ -8,8 +8,13 @@ import type { CityRecord, OrganizationCategoryRecord, PetBreedRecord, PetTypeRec
 import { api } from '../core/ApiClient';
 import type { QueryParams } from '../core/requestConventions';
 
+/** The entries of a list answer that are records with an id; anything else cannot be offered. */
 function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (entry: unknown): entry is T =>
+      entry !== null && typeof entry === 'object' && ['number', 'string'].includes(typeof (entry as { id?: unknown }).id),
+  );
 }
 
 export async function getPetTypes(withSearchKey = false): Promise<PetTypeRecord[]> {
@@ -30,7 +35,8 @@ export async function getPetBreeds(typeId: string | number, withSearchKey = fals
 
 export async function getCities(withSearchKey = false): Promise<CityRecord[]> {
   const response = await api.get<unknown>('cities', withSearchKey ? [['city', '']] : undefined);
-  return listOf<CityRecord>(response.data);
+  // a city is offered and looked up by its name
+  return listOf<CityRecord>(response.data).filter((city) => typeof city.name === 'string');
 }
 
 export async function getOrganizationCategories(): Promise<OrganizationCategoryRecord[]> {

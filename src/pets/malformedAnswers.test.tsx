@@ -1,0 +1,5 @@
+import { describeMalformedAnswers } from '../test/malformedAnswers';
+
+vi.mock('pusher-js', () => ({ default: class { subscribe() { return { bind() {} }; } disconnect() {} } }));
+
+describeMalformedAnswers('pets');
