@@ -1,0 +1,122 @@
+/**
+ * Every API route under generated input, sent by a signed-in user who is not
+ * the demo user: whatever comes in, the answer is never a 5xx, no record of
+ * another user changes, and the demo user keeps his account and his records.
+ * Each family of routes gets a fresh copy of the seeded service, so what one
+ * family deletes of the caller's own does not starve the next.
+ */
+import './iteratorHelpers';
+import * as fc from 'fast-check';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDeactivated } from '../../src/repositories/people';
+import { issueToken } from '../../src/repositories/tokens';
+import { form, startService, type TestService } from '../harness';
+import { guardOf, type Guard, type Snapshot } from './guard';
+import { described, generatedRequest, injection, type Reference } from './requests';
+import { apiRoutes, type ApiRoute } from './routes';
+
+const SEED = 1414;
+const RUNS_PER_ROUTE = 40;
+
+const probe = await startService();
+const routes = apiRoutes(probe.app);
+await probe.close();
+const everywhere = [...new Set(routes.flatMap((route) => route.moduleFields))];
+const families = [...new Set(routes.map((route) => route.module))];
+const picture = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#c0ffee' } }).png().toBuffer();
+
+/** What the demo user has, counted the way a screen of his would show it. */
+function demoCounts(service: TestService): Record<string, number> {
+  const me = service.seed.demo.userId;
+  const count = (query: string) => (service.app.db.prepare(query).pluck().get(me) as number) ?? 0;
+  return {
+    pets: count('SELECT COUNT(*) FROM pets WHERE user_id = ?'),
+    organizations: count('SELECT COUNT(*) FROM organizations WHERE user_id = ?'),
+    posts: count(`SELECT COUNT(*) FROM posts p LEFT JOIN pets ON pets.id = p.pet_id
+      LEFT JOIN organizations o ON o.id = p.organization_id WHERE IFNULL(pets.user_id, o.user_id) = ?`),
+    ads: count('SELECT COUNT(*) FROM market_ads WHERE user_id = ?'),
+    events: count('SELECT COUNT(*) FROM events WHERE user_id = ?'),
+    messages: count('SELECT COUNT(*) FROM messages WHERE from_id = ?'),
+  };
+}
+
+it('finds the routes of every family', () => {
+  expect(routes.length).toBeGreaterThan(100);
+  expect(routes).toContainEqual(expect.objectContaining({ method: 'POST', url: '/api/posts/add', module: 'posts.ts' }));
+  expect(routes.find((route) => route.url === '/api/posts/add')!.fields).toEqual(expect.arrayContaining(['text', 'lat', 'attachments']));
+});
+
+describe.each(families)('the routes of %s', (family) => {
+  let service: TestService;
+  let guard: Guard;
+  let current: Snapshot;
+  let changesSeen = 0;
+  let attacker: number;
+  let demoBefore: Record<string, number>;
+
+  const totalChanges = () => service.app.db.prepare('SELECT total_changes()').pluck().get() as number;
+
+  const resolve = (reference: Reference): number => {
+    const rows = [...current.get(reference.table)!];
+    const mine = rows.filter(([, row]) => row.guarded !== reference.own).map(([id]) => id);
+    const pool = mine.length > 0 ? mine : rows.map(([id]) => id);
+    return pool.length > 0 ? pool[reference.pick % pool.length]! : 999_999_999;
+  };
+
+  beforeAll(async () => {
+    service = await startService();
+    // a user with both a pet and an organization, and not the demo user, whose records are the ones kept safe
+    attacker = service.app.db
+      .prepare(
+        `SELECT id FROM users u WHERE id <> ? AND EXISTS (SELECT 1 FROM pets WHERE user_id = u.id)
+           AND EXISTS (SELECT 1 FROM organizations WHERE user_id = u.id) ORDER BY id`,
+      )
+      .pluck()
+      .get(service.seed.demo.userId) as number;
+    guard = guardOf(service.app.db, attacker);
+    demoBefore = demoCounts(service);
+  });
+  afterAll(() => service.close());
+
+  it.each(routes.filter((route) => route.module === family).map((route): [string, string, ApiRoute] => [route.method, route.url, route]))(
+    '%s %s answers below 500 and changes nothing of anyone else',
+    async (_method, _url, route) => {
+      // deactivating his account signed him out; bring him back for the next route
+      setDeactivated(service.app.db, attacker, null);
+      const token = issueToken(service.app.db, attacker);
+      current = guard.snapshot();
+      changesSeen = totalChanges();
+      await fc.assert(
+        fc.asyncProperty(generatedRequest(route, everywhere, picture), async (generated) => {
+          const options = injection(route, generated, token, resolve);
+          const response = await service.app.inject(options);
+          expect(response.statusCode, `${described(options)}\n-> ${response.body.slice(0, 300)}`).toBeLessThan(500);
+          if (totalChanges() === changesSeen) return;
+          const after = guard.snapshot();
+          const changed = guard.changes(current, after);
+          current = after;
+          changesSeen = totalChanges();
+          expect(changed, described(options)).toEqual([]);
+        }),
+        { seed: SEED + routes.indexOf(route), numRuns: RUNS_PER_ROUTE, endOnFailure: true },
+      );
+    },
+  );
+
+  it('leaves the demo user able to sign in, with all his records', async () => {
+    expect(demoCounts(service)).toEqual(demoBefore);
+    // from his own address: the guessing above came from the fuzzer's, and may rightly slow that one down
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '192.0.2.10',
+      body: form([
+        ['email', service.seed.demo.email],
+        ['password', service.seed.demo.password],
+      ]),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json<{ data: { id: number } }>().data.id).toBe(service.seed.demo.userId);
+  });
+});
