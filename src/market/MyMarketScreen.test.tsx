@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useActiveProfile } from '../core/ActiveProfile';
+import { scrollRowToBottom, shortWindowEachTest } from '../test/pageScroll';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
-import { TEST_ROW_HEIGHT } from '../test/virtualLists';
 import type { MyListingRecord } from './myMarketApi';
 import { cardDescription, counterHeading } from './MyMarketScreen';
 import MyMarketScreen from './MyMarketScreen';
@@ -46,28 +46,7 @@ async function settle() {
   });
 }
 
-const WINDOW_PX = 400;
-function setPageTop(top: number) {
-  Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: top });
-}
-function scrollTo(index: number) {
-  setPageTop(Math.max(0, (index + 1) * TEST_ROW_HEIGHT - WINDOW_PX));
-  act(() => {
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
-
-let innerHeight: PropertyDescriptor | undefined;
-beforeEach(() => {
-  innerHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight');
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: WINDOW_PX });
-  document.documentElement.scrollTo = ((options: ScrollToOptions) => setPageTop(options.top ?? 0)) as Element['scrollTo'];
-});
-afterEach(() => {
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
-  if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight);
-  delete (document.documentElement as { scrollTo?: unknown }).scrollTo;
-});
+shortWindowEachTest(400);
 
 describe('the counter and the descriptions', () => {
   it.each([
@@ -217,10 +196,10 @@ describe('MyMarketScreen', () => {
     renderSignedIn(<MyMarketScreen />, { route: '/my-pet-market' });
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(asked()).toHaveLength(2);
-    scrollTo(10);
+    scrollRowToBottom(10);
     await screen.findByRole('heading', { name: 'Обява 11' });
     expect(asked()[2]).toBe('profile/market?type_id=0&page=2&sort=date-asc&pet_id=12');
-    scrollTo(13);
+    scrollRowToBottom(13);
     await settle();
     expect(asked()).toHaveLength(3);
     expect(screen.queryByRole('progressbar', { name: 'Зареждане' })).toBeNull();
@@ -230,7 +209,7 @@ describe('MyMarketScreen', () => {
     serve({ 0: { count: 10, pages: { 1: listings(1, 10), 2: [] } } });
     renderSignedIn(<MyMarketScreen />, { route: '/my-pet-market' });
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    scrollTo(10);
+    scrollRowToBottom(10);
     await waitFor(() => expect(asked()).toHaveLength(3));
     await settle();
     expect(screen.getByRole('heading', { name: 'Обява 10' })).toBeInTheDocument();

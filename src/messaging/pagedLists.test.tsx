@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
 import type { ChatRoomRecord, ChatUserRecord } from '../../contract/records';
+import { scrollRowToBottom, shortWindowEachTest } from '../test/pageScroll';
 import { location, renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
-import { TEST_ROW_HEIGHT } from '../test/virtualLists';
 import FollowedScreen from './FollowedScreen';
 import FollowingScreen from './FollowingScreen';
 import GroupsScreen from './GroupsScreen';
@@ -58,33 +58,7 @@ async function settle() {
   });
 }
 
-/** The window is this high, so that a first page of ten rows does not reach its bottom. */
-const WINDOW_PX = 400;
-
-function setPageTop(top: number) {
-  Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: top });
-}
-
-/** Scrolls the page down until the row at `index` (0 for the first) is at the window's bottom. */
-function scrollTo(index: number) {
-  setPageTop(Math.max(0, (index + 1) * TEST_ROW_HEIGHT - WINDOW_PX));
-  act(() => {
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
-
-let innerHeight: PropertyDescriptor | undefined;
-beforeEach(() => {
-  innerHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight');
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: WINDOW_PX });
-  // the list keeps what is in view where it was as rows above it are measured
-  document.documentElement.scrollTo = ((options: ScrollToOptions) => setPageTop(options.top ?? 0)) as Element['scrollTo'];
-});
-afterEach(() => {
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
-  if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight);
-  delete (document.documentElement as { scrollTo?: unknown }).scrollTo;
-});
+shortWindowEachTest(400);
 
 describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
   it.each([
@@ -96,7 +70,7 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
     await screen.findByRole('link', { name: row(1) });
     expect(asked(path)).toEqual([`${path}?name=&page=1&pet_id=12`]);
 
-    scrollTo(first);
+    scrollRowToBottom(first);
     if (more) {
       await screen.findByRole('link', { name: row(100) });
       expect(asked(path)).toEqual([`${path}?name=&page=1&pet_id=12`, `${path}?name=&page=2&pet_id=12`]);
@@ -105,7 +79,7 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
       expect(asked(path)).toHaveLength(1);
     }
     // a page of 3 was the last one either way
-    scrollTo(first + 3);
+    scrollRowToBottom(first + 3);
     await settle();
     expect(loader()).toBeNull();
     expect(asked(path)).toHaveLength(more ? 2 : 1);
@@ -135,13 +109,13 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
     servePages(path, { '': { 1: rows(1, 10), 2: [] } });
     renderSignedIn(ui, { route });
     await screen.findByRole('link', { name: row(1) });
-    scrollTo(10);
+    scrollRowToBottom(10);
     await waitFor(() => expect(asked(path)).toHaveLength(2));
     await settle();
     expect(screen.getByRole('link', { name: row(10) })).toBeInTheDocument();
     expect(noResults()).toBeNull();
     expect(loader()).toBeNull();
-    scrollTo(11);
+    scrollRowToBottom(11);
     await settle();
     expect(asked(path)).toHaveLength(2);
   });
@@ -157,11 +131,11 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
     });
     renderSignedIn(ui, { route });
     await screen.findByRole('link', { name: row(1) });
-    scrollTo(10);
+    scrollRowToBottom(10);
     await screen.findByRole('link', { name: row(11) });
 
     // back at the top, where the field is
-    scrollTo(0);
+    scrollRowToBottom(0);
     const field = screen.getByRole('searchbox');
     await user.type(field, 'а');
     // emptied before the answer
@@ -190,10 +164,10 @@ describe.each(LISTS)('$list', ({ route, path, screen: ui, rows, row }) => {
     renderSignedIn(ui, { route });
     await screen.findByRole('link', { name: row(1) });
     for (let page = 2; page <= 5; page += 1) {
-      scrollTo((page - 1) * 10);
+      scrollRowToBottom((page - 1) * 10);
       await screen.findByRole('link', { name: row((page - 1) * 10 + 1) });
     }
-    scrollTo(45);
+    scrollRowToBottom(45);
     await screen.findByRole('link', { name: row(45) });
     expect(rowLinks().length).toBeLessThan(25);
     expect(screen.queryByRole('link', { name: row(1) })).toBeNull();
@@ -240,7 +214,7 @@ describe('GroupsList and the deleted group', () => {
     expect(screen.queryByRole('link', { name: 'Група 4' })).toBeNull();
     expect(screen.getByRole('link', { name: 'Група 5' })).toBeInTheDocument();
     // ten rows came, nine are shown: that is still a full page
-    scrollTo(9);
+    scrollRowToBottom(9);
     await screen.findByRole('link', { name: 'Група 12' });
     expect(sentTo('profile/chat-rooms').map((r) => r.path)).toEqual([
       'profile/chat-rooms?name=&page=1&pet_id=12',

@@ -47,3 +47,29 @@ export function resetPageScrollEachTest({ followsScrollToTop = false }: { follow
     forgetPageScroll();
   });
 }
+
+/** Scrolls the page down until the row at `index` (0 for the first) is at the window's bottom. */
+export function scrollRowToBottom(index: number) {
+  scrollToEnd(index + 1);
+}
+
+/**
+ * For every test of the file: a window `height` pixels high, so that a first
+ * page of rows does not reach its bottom, whose page scrolls where the list
+ * asks it to (the list keeps what is in view where it was as rows above it
+ * are measured), and is back at its top after each test.
+ */
+export function shortWindowEachTest(height: number) {
+  let innerHeight: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    innerHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    document.documentElement.scrollTo = ((options: ScrollToOptions) =>
+      Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: options.top ?? 0 })) as Element['scrollTo'];
+  });
+  afterEach(() => {
+    forgetPageScroll();
+    if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight);
+    delete (document.documentElement as { scrollTo?: unknown }).scrollTo;
+  });
+}
