@@ -4,6 +4,7 @@ import { Route, Routes } from 'react-router';
 import type { EventCommentRecord } from '../../contract/records';
 import { setCameraForTests, type CameraPreview } from '../platform/camera';
 import * as files from '../platform/files';
+import { forgetPageScroll, scrollToEnd } from '../test/pageScroll';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
@@ -71,7 +72,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  delete (document.documentElement as { scrollTop?: number }).scrollTop;
+  forgetPageScroll();
 });
 
 describe('the tabs and the bar', () => {
@@ -108,13 +109,7 @@ describe('paging', () => {
     await user.click(screen.getByRole('tab', { name: 'Дискусия' }));
     await screen.findByText('Коментар 1');
     // to the end of the rows, the loader's included
-    Object.defineProperty(document.documentElement, 'scrollTop', {
-      configurable: true,
-      value: Math.max(0, (count + 1) * 100 - window.innerHeight),
-    });
-    act(() => {
-      window.dispatchEvent(new Event('scroll'));
-    });
+    scrollToEnd(count + 1);
     if (asked) await waitFor(() => expect(pathsTo('events/comments')).toContain('events/comments?id=8&page=2&pet_id=12'));
     else {
       await waitFor(() => expect(shownTexts().some((text) => text.includes(`Коментар ${count}`))).toBe(true));

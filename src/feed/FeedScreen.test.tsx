@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import type { NearbyPetRecord, PostRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
 import * as page from '../platform/page';
+import { forgetPageScroll, scrollPageTo } from '../test/pageScroll';
 import { visibleBackdrops } from '../test/dialogs';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
@@ -95,17 +96,14 @@ describe('paging', () => {
     expect(cards().length).toBeGreaterThan(2);
     expect(cards().length).toBeLessThan(20);
 
-    Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, value: 40 * 100 });
     try {
-      act(() => {
-        window.dispatchEvent(new Event('scroll'));
-      });
+      scrollPageTo(40 * 100);
       await waitFor(() => expect(pathsTo('profile/posts')).toContain('profile/posts?page=2&pet_id=12'));
       await waitFor(() => expect(shownIds()).toContain(41));
       expect(shownIds()).not.toContain(1);
       expect(cards().length).toBeLessThan(20);
     } finally {
-      delete (document.documentElement as { scrollTop?: number }).scrollTop;
+      forgetPageScroll();
     }
   });
 
