@@ -6,10 +6,10 @@ import { setCameraForTests, type CameraPreview } from '../platform/camera';
 import * as files from '../platform/files';
 import { forgetPageScroll, scrollToEnd } from '../test/pageScroll';
 import { renderSignedIn } from '../test/renderApp';
-import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
+import { heldAnswer, partsOf, requests, sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
-import { event, eventComment, eventComments, partsOf } from './eventFixtures';
+import { event, eventComment, eventComments } from './eventFixtures';
 import EventScreen from './EventScreen';
 
 /** jsdom has no pointer events; a mouse event with the pointer's name carries the button and position. */

@@ -4,9 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { Route, Routes, useNavigationType } from 'react-router';
 import * as files from '../platform/files';
 import { location, renderSignedIn } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
+import { sentParts, sentTo, server } from '../test/server';
 import { FAILURE_TEXT } from '../ui/failureNotice';
-import { event, partsOf } from './eventFixtures';
+import { event } from './eventFixtures';
 import EventEditorScreen from './EventEditorScreen';
 
 const CITIES = [
@@ -43,12 +43,6 @@ function renderEditor(route: string) {
   );
 }
 
-async function sentForm(path: string) {
-  await waitFor(() => expect(sentTo(path)).toHaveLength(1));
-  await settled();
-  return partsOf(sentTo(path)[0]!.form);
-}
-
 const city = () => screen.getByRole('combobox', { name: 'Град' });
 const text = (name: string) => screen.getByRole('textbox', { name });
 
@@ -65,7 +59,7 @@ describe('creating', () => {
     fireEvent.change(screen.getByLabelText('В'), { target: { value: '09:30' } });
     await userEvent.type(text('Допълнителна информация'), 'Носете вода');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect(await sentForm('events/add')).toEqual([
+    expect(await sentParts('events/add')).toEqual([
       ['image', 'file:0'],
       ['title', 'Разходка'],
       ['city_id', 'Бургас'],
@@ -93,7 +87,7 @@ describe('creating', () => {
     fireEvent.change(chooser, { target: { files: [new File(['jpeg!'], 'party.jpg', { type: 'image/jpeg' })] } });
     expect(await screen.findByRole('button', { name: 'Снимка на събитието' })).toContainHTML('blob:party');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    const form = await sentForm('events/add');
+    const form = await sentParts('events/add');
     expect(form[0]).toEqual(['image', 'file:5']);
     expect(form.filter(([name]) => name === 'city_id')).toEqual([
       ['city_id', 'Варна'],
@@ -114,7 +108,7 @@ describe('creating', () => {
     expect(screen.getByRole('button', { name: 'Снимка на събитието' }).querySelector('img')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect((await sentForm('events/add'))[0]).toEqual(['image', 'file:0']);
+    expect((await sentParts('events/add'))[0]).toEqual(['image', 'file:0']);
   });
 
   it('a refusal naming `title` and `date` marks exactly those fields and keeps the form filled', async () => {
@@ -162,7 +156,7 @@ describe('editing', () => {
     expect(screen.getByLabelText('В')).toHaveValue('10:15');
     expect(screen.getByRole('button', { name: 'Снимка на събитието' })).toContainHTML('/media/events/e8.jpg');
     await userEvent.click(screen.getByRole('button', { name: 'Запазване' }));
-    expect(await sentForm('events/edit')).toEqual([
+    expect(await sentParts('events/edit')).toEqual([
       ['image', 'file:0'],
       ['title', 'Разходка'],
       ['city_id', 'Варна'],

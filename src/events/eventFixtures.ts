@@ -42,7 +42,3 @@ export function eventComment(id: number, extra: Partial<EventCommentRecord> = {}
 
 export const eventComments = (from: number, count: number) => Array.from({ length: count }, (_, i) => eventComment(from + i));
 
-/** A form's parts as texts, a file shown by its size. */
-export function partsOf(form: [string, FormDataEntryValue][] | null | undefined): [string, string][] {
-  return (form ?? []).map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.size}`]);
-}

@@ -8,7 +8,7 @@ import * as page from '../platform/page';
 import { userRecord } from '../test/fixtures';
 import { visibleBackdrops } from '../test/dialogs';
 import { renderSignedIn } from '../test/renderApp';
-import { heldAnswer, sentTo, server, settled } from '../test/server';
+import { heldAnswer, onlySentTo, sentTo, server } from '../test/server';
 import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import type { CommentPanelProps } from './CommentPanel';
@@ -81,12 +81,6 @@ async function choosePlace(from: HTMLElement, name: RegExp) {
   elapse(LOCATION_PHASE_MS);
 }
 
-async function sentForm(path: string) {
-  await waitFor(() => expect(sentTo(path)).toHaveLength(1));
-  await settled();
-  return sentTo(path)[0]!;
-}
-
 describe('a new post', () => {
   it('sends the text, the place and the gallery picture in that order, then leads the list with it', async () => {
     server.use(http.post('*/api/posts/add', () => HttpResponse.json(post(50, { text: 'Здравейте' }))));
@@ -106,7 +100,7 @@ describe('a new post', () => {
 
     await typeText('Здравейте');
     await user.click(publish());
-    const request = await sentForm('posts/add');
+    const request = await onlySentTo('posts/add');
     expect(request.path).toBe('posts/add?pet_id=12');
     expect(request.contentType).toMatch(/^multipart\/form-data/);
     expect(request.form!.map(([name]) => name)).toEqual(['text', 'lat', 'lng', 'attachments']);
@@ -136,7 +130,7 @@ describe('a new post', () => {
     await composerOpened();
     await typeText('Само текст');
     await user.click(publish());
-    expect((await sentForm('posts/add')).form).toEqual([['text', 'Само текст']]);
+    expect((await onlySentTo('posts/add')).form).toEqual([['text', 'Само текст']]);
   });
 
   it('sends a camera photo as its base64 text and hands the same photo to the comment bar', async () => {
@@ -167,7 +161,7 @@ describe('a new post', () => {
 
     await typeText('От камерата');
     await user.click(publish());
-    expect((await sentForm('posts/add')).form).toEqual([
+    expect((await onlySentTo('posts/add')).form).toEqual([
       ['text', 'От камерата'],
       ['attachments', 'QUJD'],
     ]);
@@ -293,7 +287,7 @@ describe('editing a post', () => {
     await user.type(textField(), 'Поправен текст');
     await user.click(publish());
 
-    expect((await sentForm('posts/edit')).form).toEqual([
+    expect((await onlySentTo('posts/edit')).form).toEqual([
       ['text', 'Поправен текст'],
       ['lat', lat],
       ['lng', lng],
@@ -339,6 +333,6 @@ describe('editing a post', () => {
     expect(composer()).toHaveAccessibleName('Нова публикация');
     await typeText('Ново');
     await user.click(publish());
-    expect((await sentForm('posts/add')).form).toEqual([['text', 'Ново']]);
+    expect((await onlySentTo('posts/add')).form).toEqual([['text', 'Ново']]);
   });
 });

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import { location, renderSignedIn } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
+import { sentParts, sentTo, server } from '../test/server';
 import { FAILURE_TEXT } from '../ui/failureNotice';
-import { BREEDS, CITIES, detail, partsOf, PET_TYPES } from './adFixtures';
+import { BREEDS, CITIES, detail, PET_TYPES } from './adFixtures';
 import AdEditorScreen from './AdEditorScreen';
 
 type Answer = () => Response | Promise<Response>;
@@ -34,12 +34,6 @@ function renderEditor(route: string) {
 
 const EMPTY_FILE = 'file:0';
 
-async function sentForm(path: string) {
-  await waitFor(() => expect(sentTo(path)).toHaveLength(1));
-  await settled();
-  return partsOf(sentTo(path)[0]!.form);
-}
-
 const option = (name: string) => screen.findByRole('option', { name });
 
 describe('creating', () => {
@@ -51,7 +45,7 @@ describe('creating', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Тел. номер' }), '0888');
     await userEvent.type(screen.getByRole('textbox', { name: 'Описание' }), 'Търся бигъл');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect(await sentForm('market/add')).toEqual([
+    expect(await sentParts('market/add')).toEqual([
       ['type_id', '0'],
       ['image', EMPTY_FILE],
       ['phone', '0888'],
@@ -86,7 +80,7 @@ describe('creating', () => {
     expect(screen.getByRole('checkbox', { name: 'Мъжко' })).not.toBeChecked();
     await userEvent.click(screen.getByRole('checkbox', { name: 'Новородено' }));
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect(await sentForm('market/add')).toEqual([
+    expect(await sentParts('market/add')).toEqual([
       ['type_id', '1'],
       ['image', 'file:3'],
       ['name', 'Рекс'],
@@ -113,7 +107,7 @@ describe('creating', () => {
     await userEvent.upload(screen.getByLabelText('Избор на снимка'), new File(['abc'], 'rex.jpg', { type: 'image/jpeg' }));
     await userEvent.click(screen.getByRole('button', { name: 'Премахване на снимката' }));
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    const sent = await sentForm('market/add');
+    const sent = await sentParts('market/add');
     expect(sent.slice(0, 3)).toEqual([
       ['type_id', '1'],
       ['image', EMPTY_FILE],
@@ -131,7 +125,7 @@ describe('creating', () => {
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Вид' }), 'Котка');
     expect(screen.getByRole('combobox', { name: 'Порода' })).toHaveDisplayValue('Всички породи');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    const sent = await sentForm('market/add');
+    const sent = await sentParts('market/add');
     expect(sent.filter(([name]) => name.startsWith('pet_'))).toEqual([
       ['pet_type_id', '4'],
       ['pet_breed_id', '0'],
@@ -154,7 +148,7 @@ describe('editing', () => {
     expect(screen.getByRole('combobox', { name: 'Град' })).toHaveDisplayValue('Пловдив');
     expect(screen.getByRole('checkbox', { name: 'Женско' })).toBeChecked();
     await userEvent.click(screen.getByRole('button', { name: 'Запазване' }));
-    expect(await sentForm('market/edit')).toEqual([
+    expect(await sentParts('market/edit')).toEqual([
       ['type_id', '1'],
       ['image', EMPTY_FILE],
       ['name', 'Рекс'],
@@ -176,7 +170,7 @@ describe('editing', () => {
     server.use(http.get('*/api/market/find', () => new HttpResponse(null, { status: 404 })));
     renderEditor('/pet-market/buy-sale/edit/9');
     await userEvent.click(await screen.findByRole('button', { name: 'Запазване' }));
-    const sent = await sentForm('market/edit');
+    const sent = await sentParts('market/edit');
     expect(sent[0]).toEqual(['type_id', '0']);
     expect(sent.at(-1)).toEqual(['id', '9']);
   });

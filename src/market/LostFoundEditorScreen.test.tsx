@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import { location, renderSignedIn } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
+import { sentParts, sentTo, server, settled } from '../test/server';
 import { FAILURE_TEXT } from '../ui/failureNotice';
-import { BREEDS, CITIES, detail, partsOf, PET_TYPES } from './adFixtures';
+import { BREEDS, CITIES, detail, PET_TYPES } from './adFixtures';
 import LostFoundEditorScreen from './LostFoundEditorScreen';
 
 type Answer = () => Response | Promise<Response>;
@@ -30,12 +30,6 @@ function renderEditor(route: string) {
     </Routes>,
     { route },
   );
-}
-
-async function sentForm(path: string) {
-  await waitFor(() => expect(sentTo(path)).toHaveLength(1));
-  await settled();
-  return partsOf(sentTo(path)[0]!.form);
 }
 
 const picker = (name: string) => screen.getByRole('combobox', { name });
@@ -68,7 +62,7 @@ describe('creating', () => {
     expect(screen.getByLabelText('Изгубено на')).toHaveAttribute('type', 'date');
     await userEvent.type(screen.getByRole('textbox', { name: 'Тел. номер' }), '0888');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect(await sentForm('market/add')).toEqual([
+    expect(await sentParts('market/add')).toEqual([
       ['type_id', '2'],
       ['image', 'file:0'],
       ['name', ''],
@@ -109,7 +103,7 @@ describe('creating', () => {
     await pick('Пол', 'Мъжки');
     await userEvent.type(screen.getByLabelText('Намерено на'), '2026-12-21');
     await userEvent.click(screen.getByRole('button', { name: 'Създване' }));
-    expect(await sentForm('market/add')).toEqual([
+    expect(await sentParts('market/add')).toEqual([
       ['type_id', '3'],
       ['image', 'file:0'],
       ['name', 'Мура'],
@@ -153,7 +147,7 @@ describe('editing', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Намерено' }));
     expect(screen.getByRole('button', { name: 'Изгубено' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Запазване' }));
-    expect(await sentForm('market/edit')).toEqual([
+    expect(await sentParts('market/edit')).toEqual([
       ['type_id', '2'],
       ['image', 'file:0'],
       ['name', 'Рекс'],
@@ -183,7 +177,7 @@ describe('editing', () => {
     await waitFor(() => expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Персийска']));
     await userEvent.keyboard('{Escape}');
     await userEvent.click(screen.getByRole('button', { name: 'Запазване' }));
-    const sent = await sentForm('market/edit');
+    const sent = await sentParts('market/edit');
     expect(sent.slice(10, 13)).toEqual([
       ['city_id', '7'],
       ['pet_breed_id', '31'],
@@ -197,7 +191,7 @@ describe('editing', () => {
     expect(await screen.findByRole('spinbutton', { name: 'Цена(в лева)' })).toHaveValue(120);
     expect(screen.queryByLabelText('Изгубено на')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Запазване' }));
-    const sent = await sentForm('market/edit');
+    const sent = await sentParts('market/edit');
     expect(sent[0]).toEqual(['type_id', '4']);
     expect(sent[7]).toEqual(['price', '120']);
     expect(sent.some(([name]) => name === 'date')).toBe(false);

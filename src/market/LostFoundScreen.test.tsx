@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { MarketAdRecord } from '../../contract/records';
 import { location, renderSignedIn } from '../test/renderApp';
-import { sentTo, server, settled } from '../test/server';
-import { ad, ads, partsOf } from './adFixtures';
+import { partsOf, sentTo, server, settled } from '../test/server';
+import { ad, ads } from './adFixtures';
 import LostFoundScreen from './LostFoundScreen';
 
 function serveKinds(byKind: Record<string, MarketAdRecord[]>) {

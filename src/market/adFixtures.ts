@@ -52,7 +52,3 @@ export const CITIES = [
   { id: 9, name: 'Варна', country_id: 1 },
 ];
 
-/** A multipart body as names and values, a file shown as "file:" and its size. */
-export function partsOf(form: [string, FormDataEntryValue][] | null | undefined): [string, string][] {
-  return (form ?? []).map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.size}`]);
-}

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import { location, renderSignedIn } from '../test/renderApp';
-import { heldAnswer, sentTo, server, settled } from '../test/server';
+import { heldAnswer, onlySentTo, sentTo, server, settled } from '../test/server';
 import { fakeClockUser, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import AddParentScreen from './AddParentScreen';
@@ -38,12 +38,6 @@ function renderScreen(address: string, breeds: () => Response = () => HttpRespon
 const nameField = () => screen.getByRole('textbox', { name: 'Име' });
 const breedField = () => screen.getByRole('combobox', { name: 'Изберете порода' });
 
-async function sentForm() {
-  await waitFor(() => expect(sentTo('pets/familytree/add')).toHaveLength(1));
-  await settled();
-  return sentTo('pets/familytree/add')[0]!;
-}
-
 async function suggestionsLoaded() {
   await waitFor(() => expect(sentTo('petbreeds')).toHaveLength(1));
   await settled();
@@ -63,7 +57,7 @@ describe('AddParentScreen', () => {
     expect(breedField()).toHaveValue('Пудел');
     await user.click(screen.getByRole('button', { name: 'Добавяне' }));
 
-    const request = await sentForm();
+    const request = await onlySentTo('pets/familytree/add');
     expect(request.path).toBe('pets/familytree/add?pet_id=12');
     expect(request.contentType).toMatch(/^multipart\/form-data/);
     expect(request.form).toEqual([
@@ -88,7 +82,7 @@ describe('AddParentScreen', () => {
     await user.type(nameField(), 'Бела');
     await user.type(breedField(), typed);
     await user.click(screen.getByRole('button', { name: 'Добавяне' }));
-    expect((await sentForm()).form!.at(-1)).toEqual(['parent_breed_id', sent]);
+    expect((await onlySentTo('pets/familytree/add')).form!.at(-1)).toEqual(['parent_breed_id', sent]);
   });
 
   it('offers the suggestions holding the text, and "Избор" when none does', async () => {
@@ -110,7 +104,7 @@ describe('AddParentScreen', () => {
     expect(screen.getByRole('button', { name: 'Добавяне' })).toBeInTheDocument();
     await suggestionsLoaded();
     await user.click(screen.getByRole('button', { name: 'Добавяне' }));
-    expect((await sentForm()).form!.slice(4)).toEqual([
+    expect((await onlySentTo('pets/familytree/add')).form!.slice(4)).toEqual([
       ['parent_name', 'Бела'],
       ['parent_breed_id', '4'],
     ]);
@@ -124,7 +118,7 @@ describe('AddParentScreen', () => {
     await user.type(breedField(), 'Лабрадор');
     expect(await screen.findByText('Избор')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Добавяне' }));
-    expect((await sentForm()).form!.at(-1)).toEqual(['parent_breed_id', 'null']);
+    expect((await onlySentTo('pets/familytree/add')).form!.at(-1)).toEqual(['parent_breed_id', 'null']);
   });
 
   it('while sending shows a loading picture; success stores "show_tree" and replaces itself by the profile', async () => {

@@ -3,6 +3,7 @@
  * recorded in `requests` (method, full address, headers and body), so tests
  * can assert exactly what went out.
  */
+import { waitFor } from '@testing-library/react';
 import { setupServer } from 'msw/node';
 
 export interface SentRequest {
@@ -71,4 +72,21 @@ export function heldAnswer(answer: () => Response): { answer: () => Promise<Resp
     release = resolve;
   });
   return { answer: () => gate.then(answer), release: () => release() };
+}
+
+/** The one request sent to a service path, once its body is parsed. */
+export async function onlySentTo(path: string): Promise<SentRequest> {
+  await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+  await settled();
+  return sentTo(path)[0]!;
+}
+
+/** A multipart body as names and values, a file shown as "file:" and its size. */
+export function partsOf(form: [string, FormDataEntryValue][] | null | undefined): [string, string][] {
+  return (form ?? []).map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.size}`]);
+}
+
+/** The parts of the one form sent to a service path. */
+export async function sentParts(path: string): Promise<[string, string][]> {
+  return partsOf((await onlySentTo(path)).form);
 }
