@@ -5,21 +5,10 @@ import { Route, Routes } from 'react-router';
 import { location, renderSignedIn } from '../test/renderApp';
 import { sentParts, sentTo, server } from '../test/server';
 import { FAILURE_TEXT } from '../ui/failureNotice';
-import { BREEDS, CITIES, detail, PET_TYPES } from './adFixtures';
+import { detail, serveAdEditor, type AdEditorAnswers } from './adFixtures';
 import AdEditorScreen from './AdEditorScreen';
 
-type Answer = () => Response | Promise<Response>;
-
-function serve({ save = (() => HttpResponse.json({ success: true })) as Answer, found = detail(4) }: { save?: Answer; found?: object } = {}) {
-  server.use(
-    http.get('*/api/pettypes', () => HttpResponse.json(PET_TYPES)),
-    http.get('*/api/cities', () => HttpResponse.json(CITIES)),
-    http.get('*/api/petbreeds', ({ request }) => HttpResponse.json(BREEDS[new URL(request.url).searchParams.get('type_id') ?? ''] ?? [])),
-    http.get('*/api/market/find', () => HttpResponse.json(found)),
-    http.post('*/api/market/add', save),
-    http.post('*/api/market/edit', save),
-  );
-}
+const serve = (answers: AdEditorAnswers = {}) => serveAdEditor({ found: detail(4), ...answers });
 
 function renderEditor(route: string) {
   return renderSignedIn(

@@ -1,4 +1,6 @@
+import { http, HttpResponse } from 'msw';
 import type { MarketAdDetailRecord, MarketAdRecord } from '../../contract/records';
+import { server } from '../test/server';
 
 /** An ad of another user unless told; the signed-in user of the tests is user 5. */
 export function ad(id: number, overrides: Partial<MarketAdRecord> = {}): MarketAdRecord {
@@ -52,3 +54,23 @@ export const CITIES = [
   { id: 9, name: 'Варна', country_id: 1 },
 ];
 
+type Answer = () => Response | Promise<Response>;
+
+export interface AdEditorAnswers {
+  /** the answer to saving; a success unless told */
+  save?: Answer;
+  /** the ad being edited */
+  found?: object;
+}
+
+/** What an ad editor asks the service: the pickers' lists, the ad being edited, and the save. */
+export function serveAdEditor({ save = () => HttpResponse.json({ success: true }), found = {} }: AdEditorAnswers) {
+  server.use(
+    http.get('*/api/pettypes', () => HttpResponse.json(PET_TYPES)),
+    http.get('*/api/cities', () => HttpResponse.json(CITIES)),
+    http.get('*/api/petbreeds', ({ request }) => HttpResponse.json(BREEDS[new URL(request.url).searchParams.get('type_id') ?? ''] ?? [])),
+    http.get('*/api/market/find', () => HttpResponse.json(found)),
+    http.post('*/api/market/add', save),
+    http.post('*/api/market/edit', save),
+  );
+}
