@@ -169,9 +169,15 @@ function coordinateOf(text: string | undefined, bound: number): number | null {
   return Number.isFinite(value) && Math.abs(value) <= bound ? value : null;
 }
 
+/**
+ * The validator turns "Infinity" (and "1e400") into a number and then checks
+ * no bound against it, so a number parameter says outright that it is finite.
+ */
+export const FINITE = { not: { enum: [Infinity, -Infinity] } } as const;
+
 /** Query-string schemas shared by the routes, so a malformed value is refused before a handler runs. */
-export const ID_PARAMETER = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-export const PAGE_PARAMETER = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 } as const;
+export const ID_PARAMETER = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...FINITE } as const;
+export const PAGE_PARAMETER = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1, ...FINITE } as const;
 
 /** The schema of a query string with the given parameters, all others allowed (the identity rides along). */
 export function querySchema(properties: Record<string, object>, required: string[] = []) {

@@ -83,6 +83,9 @@ describe('reading a group', () => {
     ['messages/rooms/users', 'id=987654', 404],
     ['profile/chat-rooms', 'page=0', 400],
     ['profile/chat-rooms', 'page=abc', 400],
+    ['profile/chat-rooms', 'page=Infinity', 400],
+    ['messages/rooms/find', 'id=Infinity', 400],
+    ['messages/rooms/users', 'id=1e400', 400],
   ])('GET %s?%s is a %i', async (route, query, status) => {
     expect((await as.demo.get(route, query)).statusCode).toBe(status);
   });

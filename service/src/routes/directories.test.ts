@@ -148,6 +148,8 @@ describe('a directory, filtered and sorted', () => {
     ['an unknown order', `type_id=${hotel}&sort=stars-asc`],
     ['an order without its direction', `type_id=${hotel}&sort=rating`],
     ['page 0', `type_id=${hotel}&page=0`],
+    ['an endless page', `type_id=${hotel}&page=-Infinity`],
+    ['endless stars', `type_id=${hotel}&rating[]=Infinity`],
     ['a page that is not a number', `type_id=${hotel}&page=next`],
     ['a count flag other than 0 or 1', `type_id=${hotel}&count=yes`],
     ['a country id that is not a number', `type_id=${hotel}&country_id=България`],

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { DirectoryObjectCount, DirectoryObjectRecord } from '../../../contract/records';
-import { PAGE_PARAMETER, querySchema } from '../forms';
+import { FINITE, PAGE_PARAMETER, querySchema } from '../forms';
 import {
   countDirectoryObjects,
   directoryObjectImages,
@@ -72,7 +72,7 @@ const LIST_SCHEMA = querySchema(
     country_id: OPTIONAL_ID,
     city: PLACE_NAME,
     city_id: OPTIONAL_ID,
-    'rating[]': { type: 'array', items: { type: 'integer', minimum: 1, maximum: 5 }, maxItems: 5 },
+    'rating[]': { type: 'array', items: { type: 'integer', minimum: 1, maximum: 5, ...FINITE }, maxItems: 5 },
   },
   ['type_id'],
 );

@@ -144,6 +144,9 @@ describe('the buy/sell search', () => {
     ['an unknown sex', 'type_id=1&gender_id=3'],
     ['an unknown order', 'type_id=1&sort=name'],
     ['page 0', 'type_id=1&page=0'],
+    ['an endless page', 'type_id=1&page=Infinity'],
+    ['an endless price', 'type_id=1&price_max=Infinity'],
+    ['a city id past every number', 'type_id=1&city_id=1e400'],
     ['a kind sent twice', 'type_id=1&type_id=0'],
   ])('refuses %s with 400', async (_label, query) => {
     expect((await rex.get('market/list', query)).statusCode).toBe(400);

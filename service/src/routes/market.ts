@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MarketAdDetailRecord, MarketAdRecord, MarketFiltersRecord, SuccessAnswer } from '../../../contract/records';
 import { HttpError } from '../errors';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FINITE, FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
 import { signedInUser, type Identity } from '../plugins/auth';
 import { findCity } from '../repositories/lookups';
 import {
@@ -53,8 +53,8 @@ const MARKET_FOLDER = 'market';
 
 const KIND = { type: 'integer', enum: [BUYING, SELLING, LOST, FOUND] } as const;
 /** 0 means "any", as the search screen sends a select left at its first option. */
-const ANY_ID = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
-const PRICE = { type: 'number', minimum: 0, maximum: PRICE_MAX } as const;
+const ANY_ID = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, ...FINITE } as const;
+const PRICE = { type: 'number', minimum: 0, maximum: PRICE_MAX, ...FINITE } as const;
 const COUNT = { type: 'integer', enum: [0, 1] } as const;
 
 interface ListQuery {
