@@ -11,7 +11,14 @@ import { heldAnswer, sentTo, server, settled } from '../test/server';
 import LoginScreen from './LoginScreen';
 
 // the signed-in screens have tests of their own; here only the switch to them matters
-vi.mock('../app/SignedInApp', () => ({ default: () => <p>новини</p> }));
+vi.mock('../app/SignedInApp', async () => {
+  const { useNavigationType } = await import('react-router');
+  // how the feed was reached: a sign-in takes the login's place in the history, so Back does not return to it
+  function Feed() {
+    return <p data-arrival={useNavigationType()}>новини</p>;
+  }
+  return { default: Feed };
+});
 
 const EMAIL = 'demo@tavo.bg';
 const PASSWORD = 'demo12345';
@@ -162,7 +169,7 @@ describe('a successful sign-in', () => {
     await userEvent.type(password, PASSWORD);
     await userEvent.click(enter);
 
-    expect(await screen.findByText('новини')).toBeInTheDocument();
+    expect(await screen.findByText('новини')).toHaveAttribute('data-arrival', 'REPLACE');
     expect(location.current).toBe('/');
     expect(window.localStorage.getItem(AUTH_KEY)).toBe(`{"isLogged":true,"user":${JSON.stringify(user)}}`);
     expect(screen.queryByRole('button', { name: 'Вход' })).not.toBeInTheDocument();

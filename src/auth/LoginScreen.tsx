@@ -67,7 +67,8 @@ export default function LoginScreen() {
           return;
         }
         login(response.data);
-        void navigate('/');
+        // the feed takes the login's place: Back from it leaves the app rather than showing the same address again
+        void navigate('/', { replace: true });
       },
       () => setFailed(true),
     );
