@@ -196,7 +196,10 @@ const reference = (tables: readonly Table[]): fc.Arbitrary<Value> =>
 const WORDS = fc.constantFrom('Разходка в парка', 'Рекс', 'hello', 'Търся дом', 'ул. Шипка 5', '+359 888 123 456', 'a');
 
 /** A value that could pass for the field's own: the way to get past the first check and reach deeper. */
-function plausible(name: string, url: string, picture: Buffer): fc.Arbitrary<Value> {
+function plausible(name: string, route: ApiRoute, picture: Buffer): fc.Arbitrary<Value> {
+  const { url } = route;
+  // kinds of ads and of directories are small numbers of their own, not pet types
+  if (name === 'type_id' && !url.includes('pet')) return fc.integer({ min: 0, max: 24 }).map(String);
   if (name === 'id' || /_id$|^id_|members|users/.test(name)) {
     const tables = name === 'id' ? tablesOf(url.replace(/^\/api\//, '')) : tablesOf(name);
     return reference(tables.length > 0 ? tables : REFERENCED);
@@ -207,7 +210,7 @@ function plausible(name: string, url: string, picture: Buffer): fc.Arbitrary<Val
   if (/page|price|weight|length|gender|newborn|sort|count|rating|stars/.test(name)) return fc.integer({ min: 0, max: 12 }).map(String);
   if (/image|picture|cover|attachments|avatar/.test(name)) return fc.constant(picture.toString('base64'));
   if (name === 'email') return fc.constantFrom('demo@tavo.bg', 'maria.petrova@tavo.bg', 'new.user@tavo.bg');
-  return WORDS;
+  return route.words.length > 0 ? fc.oneof(WORDS, fc.constantFrom(...route.words)) : WORDS;
 }
 
 function names(route: ApiRoute, everywhere: string[]): fc.Arbitrary<string> {
@@ -220,7 +223,7 @@ function names(route: ApiRoute, everywhere: string[]): fc.Arbitrary<string> {
 
 /** Most of the route's own fields with mostly plausible values, then a few more of anything. */
 function fields<T>(route: ApiRoute, everywhere: string[], picture: Buffer, hostile: fc.Arbitrary<T>): fc.Arbitrary<[string, Value | T][]> {
-  const valueOf = (name: string) => fc.oneof({ weight: 3, arbitrary: plausible(name, route.url, picture) }, { weight: 2, arbitrary: hostile });
+  const valueOf = (name: string) => fc.oneof({ weight: 3, arbitrary: plausible(name, route, picture) }, { weight: 2, arbitrary: hostile });
   const own = fc
     .subarray(route.fields)
     .chain((chosen) => fc.tuple(...chosen.map((name) => fc.tuple(fc.constant(name), valueOf(name)))));
@@ -335,7 +338,7 @@ const NUMERIC = /^-?\d+(\.\d+)?$/;
  * swapped for a hostile value: the requests that get past the first check.
  */
 function plausibleRequest(route: ApiRoute, everywhere: string[], picture: Buffer): fc.Arbitrary<GeneratedRequest> {
-  const entries = fc.tuple(...route.fields.map((name) => fc.tuple(fc.constant(name), plausible(name, route.url, picture))));
+  const entries = fc.tuple(...route.fields.map((name) => fc.tuple(fc.constant(name), plausible(name, route, picture))));
   const mutation = fc.option(fc.tuple(fc.nat(), fc.oneof(value, file(picture))), { freq: 2 });
   const mutated = fc.tuple(entries, mutation).map(([items, change]): [string, Value | FileValue][] => {
     if (!change || items.length === 0) return items;
@@ -352,7 +355,8 @@ function plausibleRequest(route: ApiRoute, everywhere: string[], picture: Buffer
     auth: fc.constant<Auth>('own'),
     params: fc.array(value, { minLength: 4, maxLength: 4 }),
     identity: ownIdentity,
-    query: route.method === 'GET' ? mutated.map((items) => items.filter((item): item is [string, Value] => !isFile(item[1]))) : fc.constant([]),
+    // some writes take their id in the query, so the fields go there as well
+    query: mutated.map((items) => items.filter((item): item is [string, Value] => !isFile(item[1]))),
     rawQuery: fc.constant(''),
     body:
       route.method === 'GET'

@@ -16,8 +16,9 @@ import { guardOf, type Guard, type Snapshot } from './guard';
 import { described, generatedRequest, injection, type Reference } from './requests';
 import { apiRoutes, type ApiRoute } from './routes';
 
-const SEED = 1414;
-const RUNS_PER_ROUTE = 40;
+// fixed so a failure comes back on the next run; FUZZ_SEED and FUZZ_RUNS explore further by hand
+const SEED = Number(process.env.FUZZ_SEED ?? 1414);
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 40);
 
 const probe = await startService();
 const routes = apiRoutes(probe.app);
@@ -40,6 +41,33 @@ function demoCounts(service: TestService): Record<string, number> {
     messages: count('SELECT COUNT(*) FROM messages WHERE from_id = ?'),
   };
 }
+
+describe('the guard over other users\' records', () => {
+  it('tells a change, a removal and an addition in another\'s name from the caller\'s own changes', async () => {
+    const service = await startService();
+    try {
+      const { db } = service.app;
+      const demo = service.seed.demo.userId;
+      const caller = service.seed.otherUsers[0]!.userId;
+      const petOf = (userId: number) => db.prepare('SELECT id FROM pets WHERE user_id = ? ORDER BY id').pluck().get(userId) as number;
+      const guard = guardOf(db, caller);
+      const before = guard.snapshot();
+      db.prepare("UPDATE pets SET name = 'Моят' WHERE id = ?").run(petOf(caller));
+      db.prepare("UPDATE pets SET name = 'Чужд' WHERE id = ?").run(petOf(demo));
+      db.prepare("INSERT INTO posts (pet_id, text, created_at) VALUES (?, 'от чуждо име', 1)").run(petOf(demo));
+      db.prepare("INSERT INTO posts (pet_id, text, created_at) VALUES (?, 'от своето име', 1)").run(petOf(caller));
+      db.prepare('DELETE FROM user_follows WHERE follower_id <> ? AND followed_id <> ? AND rowid = (SELECT MIN(rowid) FROM user_follows WHERE follower_id <> ? AND followed_id <> ?)').run(caller, caller, caller, caller);
+      const found = guard.changes(before, guard.snapshot());
+      expect(found).toEqual([
+        expect.stringMatching(new RegExp(`^pets #${petOf(demo)} changed: .*Чужд`)),
+        expect.stringMatching(/^user_follows #\d+ removed/),
+        expect.stringMatching(/^posts #\d+ added in another's name: .*от чуждо име/),
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
+});
 
 it('finds the routes of every family', () => {
   expect(routes.length).toBeGreaterThan(100);
@@ -102,6 +130,8 @@ describe.each(families)('the routes of %s', (family) => {
         { seed: SEED + routes.indexOf(route), numRuns: RUNS_PER_ROUTE, endOnFailure: true },
       );
     },
+    // pictures are drawn and hashed along the way; a deeper run by hand takes longer
+    10_000 + RUNS_PER_ROUTE * 250,
   );
 
   it('leaves the demo user able to sign in, with all his records', async () => {

@@ -16,6 +16,8 @@ export interface ApiRoute {
   fields: string[];
   /** names found anywhere in the route's module, helpers included */
   moduleFields: string[];
+  /** hyphenated words of the module ("price-asc"): the values of its enumerations */
+  words: string[];
 }
 
 const ROUTES_DIR = path.resolve(import.meta.dirname, '../../src/routes');
@@ -56,6 +58,7 @@ export function apiRoutes(app: FastifyInstance): ApiRoute[] {
       const start = source.indexOf(local);
       const next = source.slice(start + local.length).search(/\b(?:app|api)\.(?:get|post|put|delete|patch|route)\b/);
       const own = start < 0 ? '' : source.slice(start, next < 0 ? undefined : start + local.length + next);
-      return { method, url, module: name, fields: namesIn(own), moduleFields: namesIn(source) };
+      const words = [...new Set([...source.matchAll(/'([a-z]+(?:-[a-z]+)+)'/g)].map((match) => match[1]!))];
+      return { method, url, module: name, fields: namesIn(own), moduleFields: namesIn(source), words };
     });
 }
