@@ -14,7 +14,7 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { WindowVirtualizer } from 'virtua';
 import type { AuthorRecord, EventCommentRecord, EventDetailRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
-import { createPreviewUrl, releasePreviewUrl } from '../platform/files';
+import { createPreviewUrl } from '../platform/files';
 import type { CommentExtrasHandle } from '../ui/CommentExtras';
 import { CommentOptions, type CommentOptionsHandle } from '../ui/CommentOptions';
 import type { DialogHandle } from '../ui/dialogHandle';
@@ -25,6 +25,7 @@ import { LoadMore } from '../ui/LoadMore';
 import { SwipeTabs } from '../ui/SwipeTabs';
 import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 import { useLazyHandle } from '../ui/useLazyHandle';
+import { useLocalPreviews } from '../ui/useLocalPreviews';
 import {
   addEventComment,
   deleteEventCommentImage,
@@ -108,27 +109,10 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
     if (cameraPicture) setPicture(cameraPicture);
   }
 
-  // Local addresses of gallery pictures made for this bar are given back as
-  // soon as neither the bar nor the list shows them any more.
-  const previews = useRef(new Set<string>());
-  useEffect(() => {
-    for (const address of previews.current) {
-      if (address === picture?.preview || comments.some((comment) => comment.picture === address)) continue;
-      releasePreviewUrl(address);
-      previews.current.delete(address);
-    }
-  });
-  useEffect(() => {
-    const made = previews.current;
-    let mounted = true;
-    return () => {
-      mounted = false;
-      // strict mode unmounts and mounts again at once: only a real leave lets the addresses go
-      setTimeout(() => {
-        if (!mounted) made.forEach(releasePreviewUrl);
-      }, 0);
-    };
-  }, []);
+  // what neither the bar nor the list shows any more is given back at once
+  const previews = useLocalPreviews(
+    (address) => address === picture?.preview || comments.some((comment) => comment.picture === address),
+  );
 
   const ask = useCallback(
     (page: number) => {

@@ -25,7 +25,7 @@ import {
 import { createPortal } from 'react-dom';
 import { Virtualizer } from 'virtua';
 import type { CommentRecord } from '../../contract/records';
-import { createPreviewUrl, releasePreviewUrl } from '../platform/files';
+import { createPreviewUrl } from '../platform/files';
 import { windowSize } from '../platform/page';
 import { holdPageScroll, releasePageScroll } from '../platform/scrollHold';
 import type { CommentExtrasHandle } from '../ui/CommentExtras';
@@ -33,6 +33,7 @@ import { CommentOptions, type CommentOptionsHandle } from '../ui/CommentOptions'
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
 import { layerProps } from '../ui/layers';
+import { useLocalPreviews } from '../ui/useLocalPreviews';
 import { useLater } from '../ui/useTwoPhase';
 import type { CapturedPicture } from './capturedPicture';
 import { CommentBar, type BarSign } from './CommentBar';
@@ -175,30 +176,8 @@ export function CommentPanel({
     if (cameraPicture && open) setPicture({ preview: cameraPicture.preview, upload: cameraPicture.upload });
   }
 
-  // Local addresses of gallery pictures made for this bar are given back as
-  // soon as neither the bar nor the list shows them any more.
-  const previews = useRef(new Set<string>());
-  useEffect(() => {
-    for (const address of previews.current) {
-      if (address === picture?.preview || listShows(comments, address)) continue;
-      releasePreviewUrl(address);
-      previews.current.delete(address);
-    }
-  });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    const made = previews.current;
-    return () => {
-      mounted.current = false;
-      // strict mode unmounts and mounts again at once: only a real leave lets the addresses go
-      setTimeout(() => {
-        if (mounted.current) return;
-        made.forEach(releasePreviewUrl);
-        made.clear();
-      }, 0);
-    };
-  }, []);
+  // what neither the bar nor the list shows any more is given back at once
+  const previews = useLocalPreviews((address) => address === picture?.preview || listShows(comments, address));
 
   useEffect(() => {
     if (!open) return undefined;

@@ -27,6 +27,7 @@ import type { DialogHandle } from '../ui/dialogHandle';
 import { watchWrite } from '../ui/failureNotice';
 import { ImageViewer } from '../ui/ImageViewer';
 import { NotFound } from '../ui/NotFound';
+import { useLocalPreviews } from '../ui/useLocalPreviews';
 import {
   deleteMessage,
   deleteRoom,
@@ -158,7 +159,8 @@ function Conversation({ kind, id, groupName }: { kind: ConversationRef['kind']; 
   });
   // what each copy carried, kept until the service has it so that it can be sent again
   const outgoing = useRef(new Map<string, OutgoingMessage>());
-  const previews = useRef(new Set<string>());
+  // sent pictures keep their local address while the screen may show them
+  const previews = useLocalPreviews();
 
   const extras = useRef<CommentExtrasHandle>(null);
   const camera = useRef<CameraCaptureHandle>(null);
@@ -196,22 +198,6 @@ function Conversation({ kind, id, groupName }: { kind: ConversationRef['kind']; 
     const bar = setTimeout(() => setBarShown(true), BAR_DELAY_MS);
     return () => clearTimeout(bar);
   });
-
-  // Local addresses of gallery pictures stay valid while the screen may show
-  // them; strict mode's throw-away unmount must not let them go.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    const made = previews.current;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (mounted.current) return;
-        made.forEach(releasePreviewUrl);
-        made.clear();
-      }, 0);
-    };
-  }, []);
 
   /** Takes an arrival into this conversation when it belongs here. */
   const take = useCallback(
