@@ -95,7 +95,8 @@ export function CommentOptions({ deletePath, editCallback, deleteCallback, ref }
         <Typography id={titleId} component="h2" variant="h6" sx={{ fontWeight: 600, mb: 1 }}>
           {COMMENT_OPTIONS_TITLE}
         </Typography>
-        <List disablePadding>
+        {/* two buttons, not a list of items */}
+        <List disablePadding component="div">
           <ListItemButton onClick={edit} sx={{ borderRadius: 2 }}>
             <ListItemText primary="Редактиране" sx={{ textAlign: 'center' }} />
           </ListItemButton>
