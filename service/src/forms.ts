@@ -163,6 +163,14 @@ export class FormReader {
   }
 }
 
+/** The `id` of a body that carries nothing else ({id}), or the 422 naming it. */
+export async function readBodyId(request: FastifyRequest): Promise<number> {
+  const input = new FormReader(await readForm(request));
+  const id = input.id('id');
+  input.check();
+  return id;
+}
+
 function coordinateOf(text: string | undefined, bound: number): number | null {
   if (text === undefined || !/^\s*-?\d{1,3}(\.\d+)?\s*$/.test(text)) return null;
   const value = Number(text);

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FollowAnswer, OrganizationRecord, SuccessAnswer } from '../../../contract/records';
-import { FormReader, ID_PARAMETER, idOf, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, idOf, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import { findCity, listCountries } from '../repositories/lookups';
 import { picturesOfOrganization } from '../repositories/organizationAttachments';
@@ -95,14 +95,6 @@ export function organizationRoutes(app: FastifyInstance): void {
     return organizationRecord(db, row, { userId: signedInUser(request), identity: actingIdentity(db, request) });
   };
 
-  /** The organization id of a JSON body {id}. */
-  const bodyId = async (request: FastifyRequest): Promise<number> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
-    return id;
-  };
-
   app.get<{ Querystring: { id: number } }>(
     '/organizations/profile',
     { config: access, schema: idQuery },
@@ -183,7 +175,7 @@ export function organizationRoutes(app: FastifyInstance): void {
   });
 
   app.post('/organizations/delete', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const organization = requireOwnOrganization(db, signedInUser(request), await bodyId(request));
+    const organization = requireOwnOrganization(db, signedInUser(request), await readBodyId(request));
     const pictures = picturesOfOrganization(db, organization.id);
     db.transaction(() => deleteOrganization(db, organization.id))();
     // what the user removed is not kept

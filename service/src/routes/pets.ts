@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { FollowAnswer, PetRecord, SuccessAnswer } from '../../../contract/records';
-import { FormReader, ID_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import { findCity, listCountries } from '../repositories/lookups';
 import { deleteAutomaticLostAd, insertAutomaticLostAd } from '../repositories/marketAds';
@@ -131,14 +131,6 @@ export function petRoutes(app: FastifyInstance): void {
     return petRecord(db, row, { userId: signedInUser(request), identity: actingIdentity(db, request) });
   };
 
-  /** The pet id of a JSON body {id}. */
-  const bodyId = async (request: Parameters<typeof readForm>[0]): Promise<number> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
-    return id;
-  };
-
   app.get<{ Querystring: { id: number } }>('/pets/profile', { config: access, schema: idQuery }, (request): PetRecord => {
     const pet = requireVisiblePet(db, signedInUser(request), request.query.id);
     return answer(request, pet.id);
@@ -206,7 +198,7 @@ export function petRoutes(app: FastifyInstance): void {
 
   app.post('/pets/set-as-lost', { config: access }, async (request): Promise<SuccessAnswer> => {
     const userId = signedInUser(request);
-    const pet = requireOwnPet(db, userId, await bodyId(request));
+    const pet = requireOwnPet(db, userId, await readBodyId(request));
     const now = Date.now();
     db.transaction(() => {
       if (pet.lost_at === null) setPetLost(db, pet.id, now);
@@ -231,7 +223,7 @@ export function petRoutes(app: FastifyInstance): void {
   });
 
   app.post('/pets/set-as-found', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const pet = requireOwnPet(db, signedInUser(request), await bodyId(request));
+    const pet = requireOwnPet(db, signedInUser(request), await readBodyId(request));
     db.transaction(() => {
       setPetLost(db, pet.id, null);
       deleteAutomaticLostAd(db, pet.id);
@@ -240,7 +232,7 @@ export function petRoutes(app: FastifyInstance): void {
   });
 
   app.post('/pets/delete', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const pet = requireOwnPet(db, signedInUser(request), await bodyId(request));
+    const pet = requireOwnPet(db, signedInUser(request), await readBodyId(request));
     const pictures = picturesOfPet(db, pet.id);
     db.transaction(() => deletePet(db, pet.id))();
     // what the user removed is not kept
