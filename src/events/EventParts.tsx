@@ -83,5 +83,7 @@ export function HourItem({ event }: { event: EventRecord }) {
 }
 
 export function InvitedItem({ event }: { event: EventRecord }) {
-  return <InfoItem icon={<GroupsOutlinedIcon fontSize="small" color="action" />}>{`${event.invited} поканени`}</InfoItem>;
+  const invited = event.invited as unknown;
+  const text = typeof invited === 'string' || typeof invited === 'number' ? `${invited} поканени` : '';
+  return <InfoItem icon={<GroupsOutlinedIcon fontSize="small" color="action" />}>{text}</InfoItem>;
 }

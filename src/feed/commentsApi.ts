@@ -5,13 +5,16 @@ import { api } from '../core/ApiClient';
 /** The delete path the comment options send to for a post's comment or reply. */
 export const DELETE_COMMENT_PATH = 'posts/delete-comment';
 
-/** One page of a post's comments, from 1; an answer without a list counts as an empty page. */
+/**
+ * One page of a post's comments, from 1; an answer without a list counts as
+ * an empty page, and an entry that does not name itself is left out.
+ */
 export async function getComments(postId: number, page: number): Promise<CommentRecord[]> {
-  const response = await api.get<CommentRecord[] | null>('posts/comments', [
+  const response = await api.get<unknown>('posts/comments', [
     ['id', postId],
     ['page', page],
   ]);
-  return Array.isArray(response.data) ? response.data : [];
+  return Array.isArray(response.data) ? response.data.filter(isComment) : [];
 }
 
 /** The one comment a notification leads to, with its replies; null when the answer holds none. */

@@ -13,8 +13,12 @@ import * as page from '../platform/page';
 import { SCREEN_FAILURE_TEXT } from '../ui/ScreenFailure';
 import { userRecord } from './fixtures';
 import { renderSignedOut, storeSignedIn } from './renderApp';
-import { requests, server } from './server';
+import { requests, sentTo, server } from './server';
 import { AppRoot } from '../app/AppRoot';
+import { event } from '../events/eventFixtures';
+import { post } from '../feed/feedFixtures';
+import { petRecord } from '../pets/petProfileFixtures';
+import { organizationRecord } from '../profiles/organizationFixtures';
 import recordsSource from '../../contract/records.ts?raw';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -107,14 +111,18 @@ export interface ScreenCase {
   sees: ReadonlyArray<readonly [string, string | RegExp]>;
   /** A screen of one record may keep its loading picture when the record is unusable. */
   mayKeepLoading?: boolean;
-  /** What the user does once the answers are in, before the check (opening a list, say). */
+  /** What the user does once the answers are in, before the check (opening a list, say), and its name. */
   then?: () => Promise<void>;
+  doing?: string;
+  /** Calls answered soundly, so the screen has something to open (a post, a pet) while the rest are wrong. */
+  sound?: ReadonlyArray<readonly [string, () => unknown]>;
 }
 
-function answerEveryCallWith(answer: () => Response) {
+function answerEveryCallWith(answer: () => Response, sound: ScreenCase['sound'] = []) {
   server.use(
     // the start-up refresh of the signed-in user is what keeps him signed in, so it stays sound
     http.get('*/api/auth/profile', () => HttpResponse.json(userRecord())),
+    ...sound.map(([path, record]) => http.get(`*/api/${path}`, () => HttpResponse.json(record() as never))),
     http.all('*/api/*', () => answer()),
   );
 }
@@ -134,28 +142,19 @@ const errors: unknown[] = [];
 const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
 
 /**
- * Stubs what jsdom lacks and gathers every error thrown where nothing caught
- * it; a rejected promise nobody handles already fails the run.
+ * Keeps the page from scrolling and sounds from playing (jsdom has neither),
+ * and gathers every error thrown where nothing caught it; a rejected promise nobody handles already fails the run.
  */
 export function watchUncaught() {
   beforeEach(() => {
     errors.length = 0;
     window.addEventListener('error', onError);
     vi.spyOn(page, 'scrollToTop').mockImplementation(() => undefined);
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   });
   afterEach(() => {
     window.removeEventListener('error', onError);
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
   });
 }
 
@@ -171,7 +170,7 @@ function expectSees(where: HTMLElement, sees: ScreenCase['sees']) {
 
 /** Opens the address signed in, every call answered with the shape, and checks what is drawn. */
 export async function expectSignedInScreenStands(screenCase: ScreenCase, answer: () => Response) {
-  answerEveryCallWith(answer);
+  answerEveryCallWith(answer, screenCase.sound);
   storeSignedIn(userRecord(), { pet_id: 12 });
   renderSignedOut(<AppRoot />, { route: screenCase.address });
   await screen.findByRole('button', { name: 'Меню' });
@@ -189,7 +188,8 @@ export async function expectSignedInScreenStands(screenCase: ScreenCase, answer:
   expect(screen.getByRole('navigation', { name: 'Основна навигация' })).toBeVisible();
   const loading = within(main).queryByRole('progressbar', { name: 'Зареждане' });
   if (screenCase.mayKeepLoading && loading) expect(loading).toBeVisible();
-  else expectSees(main, screenCase.sees);
+  // what the user opened over the screen (a panel, a dialog) is outside the main area
+  else expectSees(document.body, screenCase.sees);
   expect(errors).toEqual([]);
 }
 
@@ -212,9 +212,43 @@ export async function typeCity() {
   await userEvent.type(screen.getByRole('combobox', { name: 'Град' }), 'а');
 }
 
+/** Clicks a control once the screen has drawn it. */
+const click = (role: string, name: string | RegExp) => async () => {
+  await userEvent.click(await screen.findByRole(role, { name }));
+};
+
 /** Every route of the signed-in table with the address it is opened at and what it must draw. */
 export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
-  feed: [{ route: '/', address: '/', sees: [['heading', 'Новини']] }],
+  feed: [
+    { route: '/', address: '/', sees: [['heading', 'Новини']] },
+    // a sound post whose comments and likes come back wrong
+    ...(['Коментари: 1', 'Харесвания: 3'] as const).map((opener) => ({
+      route: '/',
+      address: '/',
+      sound: [['profile/posts', () => [post(1)]]] as const,
+      then: click('button', opener),
+      doing: `, its post's "${opener}" opened,`,
+      sees: [
+        ['heading', 'Новини'],
+        ['article', 'Пост от Автор 1'],
+      ] as const,
+    })),
+  ],
+  shell: [
+    {
+      route: '/settings',
+      address: '/settings',
+      then: async () => {
+        await userEvent.type(screen.getByRole('searchbox', { name: 'Търсене' }), 'Рекс');
+        await waitFor(() => expect(sentTo('search')).not.toHaveLength(0));
+      },
+      doing: ' with the header’s search typed into',
+      sees: [
+        ['heading', 'Настройки'],
+        ['region', 'Резултати от търсенето'],
+      ],
+    },
+  ],
   settings: [
     { route: '/settings', address: '/settings', sees: [['heading', 'Настройки']] },
     { route: '/personal-data', address: '/personal-data', sees: [['heading', 'Лични данни']] },
@@ -224,13 +258,35 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
   live: [{ route: '/notifications', address: '/notifications', sees: [['heading', 'Известия']] }],
   profiles: [
     { route: '/personal-profile/:id', address: '/personal-profile/7', sees: [['heading', /.*/]], mayKeepLoading: true },
-    { route: '/edit-info', address: '/edit-info', sees: [['heading', 'Иван Петров']], then: typeCity },
+    { route: '/edit-info', address: '/edit-info', sees: [['heading', 'Иван Петров']], then: typeCity, doing: ' with a city typed' },
     { route: '/register-business', address: '/register-business', sees: [['heading', /Регистрация на Вашата\s*организация/]] },
     { route: '/business-profile/:id', address: '/business-profile/7', sees: [['heading', /.*/]], mayKeepLoading: true },
+    // a sound organization whose gallery comes back wrong
+    {
+      route: '/business-profile/:id',
+      address: '/business-profile/7',
+      sound: [['organizations/profile', () => organizationRecord({ id: 7 })]],
+      then: click('tab', 'Контакти'),
+      doing: ' of a sound organization, its gallery and contacts opened,',
+      sees: [['heading', /.+/]],
+    },
   ],
   pets: [
     { route: '/register-pet', address: '/register-pet', sees: [['heading', /Регистрация на Вашия\s*домашен любимец/]] },
     { route: '/profile/:id', address: '/profile/7', sees: [['heading', /.*/]], mayKeepLoading: true },
+    // a sound pet whose gallery, passport and family tree come back wrong
+    {
+      route: '/profile/:id',
+      address: '/profile/7',
+      sound: [['pets/profile', () => petRecord({ id: 7 })]],
+      then: async () => {
+        await click('tab', 'Паспорт')();
+        await click('tab', 'Информация')();
+        await click('button', '(Преглед)')();
+      },
+      doing: ' of a sound pet, its gallery, passport and family tree opened,',
+      sees: [['heading', /.+/]],
+    },
     {
       route: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id',
       address: '/add-parent/father/7/1/3/0',
@@ -257,8 +313,17 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
   ],
   events: [
     { route: '/pet-market/each-event/:id', address: '/pet-market/each-event/7', sees: [['heading', /.*/]], mayKeepLoading: true },
+    // a sound event whose discussion comes back wrong
+    {
+      route: '/pet-market/each-event/:id',
+      address: '/pet-market/each-event/7',
+      sound: [['events/find', () => event(7)]],
+      then: click('tab', 'Дискусия'),
+      doing: ' of a sound event, its discussion opened,',
+      sees: [['heading', /.+/]],
+    },
     { route: '/pet-market/events', address: '/pet-market/events', sees: [['heading', 'Събития']] },
-    { route: '/pet-market/event/create', address: '/pet-market/event/create', sees: [['heading', /Създавне на\s*събитие/]], then: typeCity },
+    { route: '/pet-market/event/create', address: '/pet-market/event/create', sees: [['heading', /Създавне на\s*събитие/]], then: typeCity, doing: ' with a city typed' },
     { route: '/pet-market/event/edit/:id', address: '/pet-market/event/edit/7', sees: [['heading', /Редактиране\s*събитие/]] },
   ],
   directories: [
@@ -281,8 +346,10 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
 /** The table of one subsystem, every case tried with every shape. */
 export function describeMalformedAnswers(subsystem: string) {
   watchUncaught();
-  const cases = SIGNED_IN_SCREENS[subsystem]!.flatMap((screenCase) => SHAPES.map(([shape, answer]) => [screenCase.address, shape, screenCase, answer] as const));
-  it.each(cases)('%s stands when every call answers %s', async (_address, _shape, screenCase, answer) => {
+  const cases = SIGNED_IN_SCREENS[subsystem]!.flatMap((screenCase) =>
+    SHAPES.map(([shape, answer]) => [`${screenCase.address}${screenCase.doing ?? ''}`, shape, screenCase, answer] as const),
+  );
+  it.each(cases)('%s stands when every call answers %s', async (_screen, _shape, screenCase, answer) => {
     await expectSignedInScreenStands(screenCase, answer);
   });
 }
