@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { roomChannel } from '../../../contract/broadcast';
 import type { ChatRoomRecord, ChatUserRecord, SuccessAnswer } from '../../../contract/records';
 import { HttpError } from '../errors';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, idOf, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, idOf, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import { blockedEitherWay } from '../repositories/blocks';
 import { roomMembers } from '../repositories/chatPeople';
@@ -122,9 +122,7 @@ export function chatRoomRoutes(app: FastifyInstance): void {
 
   app.post('/messages/rooms/delete', { config: access }, async (request): Promise<SuccessAnswer> => {
     const me = signedInUser(request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     requireOwn(me, id);
     const pictures = roomPictures(db, id);
     deleteRoom(db, id);

@@ -14,7 +14,7 @@ import type {
   OwnEventRecord,
   SuccessAnswer,
 } from '../../../contract/records';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser, type Identity } from '../plugins/auth';
 import { blockedEitherWay } from '../repositories/blocks';
 import {
@@ -223,9 +223,7 @@ export function eventRoutes(app: FastifyInstance): void {
   app.post('/events/share', { config: access }, async (request): Promise<EventShareAnswer> => {
     const userId = signedInUser(request);
     const author = requireActingIdentity(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const event = requireVisibleEvent(db, readerOf(userId, author), id);
     const postId = insertPost(db, { author, text: '', place: null, sharedEventId: event.id });
     return { success: true, post_id: postId };
@@ -312,9 +310,7 @@ export function eventRoutes(app: FastifyInstance): void {
   app.post('/events/delete-comment-image', { config: access }, async (request): Promise<EventCommentRecord> => {
     const userId = signedInUser(request);
     const identity = actingIdentity(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const comment = requireOwnEventComment(db, readerOf(userId, identity), identity, id);
     setEventCommentPicture(db, id, null);
     if (comment.picture_url !== '') discardPicture(app.mediaDir, { url: comment.picture_url, thumbnail: comment.picture_thumbnail });
@@ -324,9 +320,7 @@ export function eventRoutes(app: FastifyInstance): void {
   app.post('/events/delete-comment', { config: access }, async (request): Promise<SuccessAnswer> => {
     const userId = signedInUser(request);
     const identity = actingIdentity(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const comment = requireOwnEventComment(db, readerOf(userId, identity), identity, id);
     deleteEventComment(db, id);
     if (comment.picture_url !== '') discardPicture(app.mediaDir, { url: comment.picture_url, thumbnail: comment.picture_thumbnail });

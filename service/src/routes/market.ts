@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MarketAdDetailRecord, MarketAdRecord, MarketFiltersRecord, SuccessAnswer } from '../../../contract/records';
 import { HttpError } from '../errors';
-import { FINITE, FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FINITE, FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser, type Identity } from '../plugins/auth';
 import { findCity } from '../repositories/lookups';
 import {
@@ -329,9 +329,7 @@ export function marketRoutes(app: FastifyInstance): void {
   });
 
   app.post('/market/delete', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const ad = ownAd(signedInUser(request), id);
     db.transaction(() => {
       deleteMarketAd(db, ad.id);

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttachmentRecord, ImageRef, SuccessAnswer } from '../../../contract/records';
 import { HttpError, statusMessage } from '../errors';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import {
   deleteOrganizationAttachment,
@@ -100,9 +100,7 @@ export function organizationGalleryRoutes(app: FastifyInstance): void {
   });
 
   app.post('/organizations/delete-attachment', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const photo = visiblePhoto(request, id);
     requireOwnOrganization(db, signedInUser(request), photo.organization_id);
     db.transaction(() => {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttachmentRecord, ImageRef, SuccessAnswer } from '../../../contract/records';
 import { HttpError, statusMessage } from '../errors';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import {
   deletePetAttachment,
@@ -99,9 +99,7 @@ export function petGalleryRoutes(app: FastifyInstance): void {
   });
 
   app.post('/pets/delete-attachment', { config: access }, async (request): Promise<SuccessAnswer> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const photo = visiblePhoto(request, id);
     requireOwnPet(db, signedInUser(request), photo.pet_id);
     db.transaction(() => {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { InterventionDetail, InterventionRecord } from '../../../contract/records';
 import { HttpError, statusMessage } from '../errors';
-import { FormReader, ID_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import {
   deleteIntervention,
@@ -74,9 +74,7 @@ export function petPassportRoutes(app: FastifyInstance): void {
   });
 
   app.post('/pets/passport/delete-intervention', { config: access }, async (request): Promise<InterventionRecord[]> => {
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const entry = entryOf(request, id, true);
     deleteIntervention(db, id);
     return groupList(entry.pet_id, entry.passport_group_id);

@@ -1,7 +1,7 @@
 /** Comments of posts and replies to them: reading, writing, editing and deleting. */
 import type { FastifyInstance } from 'fastify';
 import type { CommentRecord, SuccessAnswer } from '../../../contract/records';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { blockedEitherWay } from '../repositories/blocks';
 import { deleteNotificationsAbout } from '../repositories/notifications';
 import {
@@ -124,9 +124,7 @@ export function postCommentRoutes(app: FastifyInstance): void {
 
   app.post('/posts/delete-comment-image', { config: access }, async (request): Promise<SuccessAnswer> => {
     const reader = readerOf(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     const comment = requireOwnComment(db, reader, id);
     setCommentPicture(db, id, null);
     if (comment.picture_url !== '') discardPicture(app.mediaDir, comment.picture_url);
@@ -135,9 +133,7 @@ export function postCommentRoutes(app: FastifyInstance): void {
 
   app.post('/posts/delete-comment', { config: access }, async (request): Promise<SuccessAnswer> => {
     const reader = readerOf(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     requireOwnComment(db, reader, id);
     const pictures = picturesOfComments(db, { commentId: id });
     db.transaction(() => {

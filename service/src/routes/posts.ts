@@ -1,7 +1,7 @@
 /** Posts: the acting profile's feed, writing, liking, reporting and deleting posts. */
 import type { FastifyInstance } from 'fastify';
 import type { LikeRecord, PostRecord, SuccessAnswer } from '../../../contract/records';
-import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readForm } from '../forms';
+import { FormReader, ID_PARAMETER, PAGE_PARAMETER, querySchema, readBodyId, readForm } from '../forms';
 import { signedInUser } from '../plugins/auth';
 import { deleteNotificationsAbout, deleteLikeNotification } from '../repositories/notifications';
 import { picturesOfComments } from '../repositories/postComments';
@@ -120,9 +120,7 @@ export function postRoutes(app: FastifyInstance): void {
   app.post('/posts/like', { config: access }, async (request): Promise<SuccessAnswer> => {
     const identity = requireActingIdentity(db, request);
     const reader = readerOf(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     requireVisiblePost(db, reader, id);
     const actor = actorOf(db, identity);
     const notice = db.transaction(() => (addLike(db, id, identity) && actor ? likeNotice(db, actor, id) : null))();
@@ -133,9 +131,7 @@ export function postRoutes(app: FastifyInstance): void {
   app.post('/posts/remove-like', { config: access }, async (request): Promise<SuccessAnswer> => {
     const identity = requireActingIdentity(db, request);
     const reader = readerOf(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     requireVisiblePost(db, reader, id);
     db.transaction(() => {
       // a like taken back no longer waits among the owner's notifications
@@ -146,9 +142,7 @@ export function postRoutes(app: FastifyInstance): void {
 
   app.post('/posts/delete', { config: access }, async (request): Promise<SuccessAnswer> => {
     const reader = readerOf(db, request);
-    const input = new FormReader(await readForm(request));
-    const id = input.id('id');
-    input.check();
+    const id = await readBodyId(request);
     requireOwnPost(db, reader, id);
     const pictures = [...(attachmentsOf(db, [id]).get(id) ?? []), ...picturesOfComments(db, { postId: id })];
     db.transaction(() => {
