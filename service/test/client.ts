@@ -3,7 +3,7 @@
  * acting identity's parameter on every request.
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { bearer, signIn } from './harness';
+import { account, bearer, profileId, signIn, type TestService } from './harness';
 
 export interface Caller {
   identity: string;
@@ -27,4 +27,30 @@ export async function signedInCaller(
   identity: string,
 ): Promise<Caller> {
   return caller(app, await signIn(app, account.email, account.password), identity);
+}
+
+/** The seeded profiles most tests act as: the demo user's pets Рекс and Мишо and his clinic, and Мария's Бела. */
+export interface SeededCast {
+  ids: { rex: number; misho: number; clinic: number; bela: number };
+  rex: Caller;
+  misho: Caller;
+  clinic: Caller;
+  bela: Caller;
+}
+
+export async function seededCast({ app, seed }: TestService): Promise<SeededCast> {
+  const ids = {
+    rex: profileId(app, 'pet', 'Рекс'),
+    misho: profileId(app, 'pet', 'Мишо'),
+    clinic: profileId(app, 'organization', 'Ветеринарна клиника „Лапичка“'),
+    bela: profileId(app, 'pet', 'Бела'),
+  };
+  const demoToken = await signIn(app, seed.demo.email, seed.demo.password);
+  return {
+    ids,
+    rex: caller(app, demoToken, `pet_id=${ids.rex}`),
+    misho: caller(app, demoToken, `pet_id=${ids.misho}`),
+    clinic: caller(app, demoToken, `organization_id=${ids.clinic}`),
+    bela: await signedInCaller(app, account(seed, 'maria.petrova@tavo.bg'), `pet_id=${ids.bela}`),
+  };
 }

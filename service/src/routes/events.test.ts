@@ -12,8 +12,8 @@ import type {
   OwnEventRecord,
   PostRecord,
 } from '../../../contract/records';
-import { caller, type Caller } from '../../test/client';
-import { account, form, match, profileId, signIn, startService, type FilePart, type TestService } from '../../test/harness';
+import { caller, seededCast, type Caller } from '../../test/client';
+import { account, form, match, signIn, startService, type FilePart, type TestService } from '../../test/harness';
 import { SEED_EVENTS } from '../seed/eventsData';
 import { DEFAULT_EVENT_PICTURE } from '../services/events';
 import { calendarDate } from '../services/pets';
@@ -42,22 +42,15 @@ let ids: { rex: number; misho: number; clinic: number; bela: number; demo: numbe
 beforeEach(async () => {
   service = await startService();
   const { app, seed } = service;
+  const cast = await seededCast(service);
+  ({ rex, misho, clinic, bela } = cast);
   ids = {
-    rex: profileId(app, 'pet', 'Рекс'),
-    misho: profileId(app, 'pet', 'Мишо'),
-    clinic: profileId(app, 'organization', 'Ветеринарна клиника „Лапичка“'),
-    bela: profileId(app, 'pet', 'Бела'),
+    ...cast.ids,
     demo: seed.demo.userId,
     maria: account(seed, 'maria.petrova@tavo.bg').userId,
     georgi: account(seed, 'georgi.dimitrov@tavo.bg').userId,
     boris: account(seed, 'boris.todorov@tavo.bg').userId,
   };
-  const demoToken = await signIn(app, seed.demo.email, seed.demo.password);
-  const mariaToken = await signIn(app, 'maria.petrova@tavo.bg', seed.demo.password);
-  rex = caller(app, demoToken, `pet_id=${ids.rex}`);
-  misho = caller(app, demoToken, `pet_id=${ids.misho}`);
-  clinic = caller(app, demoToken, `organization_id=${ids.clinic}`);
-  bela = caller(app, mariaToken, `pet_id=${ids.bela}`);
   publish = vi.spyOn(app.broadcaster, 'publish');
 });
 afterEach(async () => {

@@ -3,8 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MarketAdDetailRecord, MarketAdRecord, MarketFiltersRecord } from '../../../contract/records';
-import { caller, type Caller } from '../../test/client';
-import { account, form, match, profileId, signIn, startService, type TestService } from '../../test/harness';
+import { caller, seededCast, type Caller } from '../../test/client';
+import { form, match, signIn, startService, type TestService } from '../../test/harness';
 import { seedMarketAds, type SeedMarketAd } from '../seed/marketData';
 
 let jpeg: Buffer;
@@ -22,14 +22,8 @@ let lookup: { type: (name: string) => number; breed: (type: string, name: string
 
 beforeEach(async () => {
   service = await startService();
-  const { app, seed } = service;
-  const demoToken = await signIn(app, seed.demo.email, seed.demo.password);
-  const maria = account(seed, 'maria.petrova@tavo.bg');
-  const mariaToken = await signIn(app, maria.email, maria.password);
-  rex = caller(app, demoToken, `pet_id=${profileId(app, 'pet', 'Рекс')}`);
-  misho = caller(app, demoToken, `pet_id=${profileId(app, 'pet', 'Мишо')}`);
-  clinic = caller(app, demoToken, `organization_id=${profileId(app, 'organization', 'Ветеринарна клиника „Лапичка“')}`);
-  bela = caller(app, mariaToken, `pet_id=${profileId(app, 'pet', 'Бела')}`);
+  const { app } = service;
+  ({ rex, misho, clinic, bela } = await seededCast(service));
   nobody = caller(app, 'not-a-token', '');
   const id = (query: string, ...args: string[]) => (app.db.prepare(query).get(...args) as { id: number }).id;
   lookup = {

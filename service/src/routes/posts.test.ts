@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LikeRecord, PostRecord } from '../../../contract/records';
-import { caller, signedInCaller, type Caller } from '../../test/client';
-import { account, form, profileId, signIn, startService, match, type TestService } from '../../test/harness';
+import { caller, seededCast, type Caller } from '../../test/client';
+import { form, profileId, signIn, startService, match, type TestService } from '../../test/harness';
 
 let service: TestService;
 let rex: Caller;
@@ -12,18 +12,7 @@ let ids: { rex: number; misho: number; clinic: number; bela: number };
 
 beforeEach(async () => {
   service = await startService();
-  const { app, seed } = service;
-  ids = {
-    rex: profileId(app, 'pet', 'Рекс'),
-    misho: profileId(app, 'pet', 'Мишо'),
-    clinic: profileId(app, 'organization', 'Ветеринарна клиника „Лапичка“'),
-    bela: profileId(app, 'pet', 'Бела'),
-  };
-  const token = await signIn(app, seed.demo.email, seed.demo.password);
-  rex = caller(app, token, `pet_id=${ids.rex}`);
-  misho = caller(app, token, `pet_id=${ids.misho}`);
-  clinic = caller(app, token, `organization_id=${ids.clinic}`);
-  bela = await signedInCaller(app, account(seed, 'maria.petrova@tavo.bg'), `pet_id=${ids.bela}`);
+  ({ ids, rex, misho, clinic, bela } = await seededCast(service));
 });
 afterEach(async () => {
   await service.close();

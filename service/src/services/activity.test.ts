@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NOTIFICATION_EVENT, userChannel } from '../../../contract/broadcast';
 import type { CommentRecord, NotificationRecord, PostRecord } from '../../../contract/records';
-import { caller, signedInCaller, type Caller } from '../../test/client';
-import { account, form, profileId, signIn, startService, match, type TestService } from '../../test/harness';
+import { seededCast, signedInCaller, type Caller } from '../../test/client';
+import { account, form, profileId, startService, match, type TestService } from '../../test/harness';
 import type { Identity } from '../plugins/auth';
 import { followProfile } from './follows';
 
@@ -23,11 +23,7 @@ beforeEach(async () => {
   demoId = seed.demo.userId;
   mariaId = account(seed, 'maria.petrova@tavo.bg').userId;
   georgiId = account(seed, 'georgi.dimitrov@tavo.bg').userId;
-  const token = await signIn(app, seed.demo.email, seed.demo.password);
-  rex = caller(app, token, `pet_id=${profileId(app, 'pet', 'Рекс')}`);
-  misho = caller(app, token, `pet_id=${profileId(app, 'pet', 'Мишо')}`);
-  clinic = caller(app, token, `organization_id=${profileId(app, 'organization', 'Ветеринарна клиника „Лапичка“')}`);
-  bela = await signedInCaller(app, account(seed, 'maria.petrova@tavo.bg'), `pet_id=${profileId(app, 'pet', 'Бела')}`);
+  ({ rex, misho, clinic, bela } = await seededCast(service));
   sharo = await signedInCaller(app, account(seed, 'georgi.dimitrov@tavo.bg'), `pet_id=${profileId(app, 'pet', 'Шаро')}`);
   publish = vi.spyOn(app.broadcaster, 'publish');
 });
