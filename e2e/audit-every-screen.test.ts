@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { audit } from './audit';
+import { audit, describeFindings, findings } from './audit';
 import { control, openSideMenu, serviceLogin, signIn, useJourney, type SignedInRecord } from './harness';
 
 const journey = useJourney();
@@ -63,10 +63,10 @@ describe('every screen passes the accessibility audit', () => {
       await control(page, 'Регистрация').click();
       await page.getByLabel('Повторете паролата', { exact: true }).waitFor();
     }],
-  ])('%s, signed out', async (_where, path, open) => {
+  ])('%s, signed out', async (where, path, open) => {
     const page = await journey.openPage(path);
     await open(page);
-    await audit(page, _where);
+    await audit(page, where);
   });
 
   const directories = ['hotels', 'boutiques', 'restaurants', 'services', 'entertainment', 'clinics', 'organizations', 'houses'];
@@ -111,14 +111,21 @@ describe('every screen passes the accessibility audit', () => {
     ['own market listings', () => '/my-pet-market'],
   ];
 
-  it.each(routes)('%s', async (where, path) => {
+  it('every signed-in screen, each once it has drawn', async () => {
     const page = await journey.openPage('/');
     await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
-    await page.goto(path());
-    await page.getByRole('button', { name: 'Меню', exact: true }).waitFor();
-    await drawn(page);
-    await audit(page, where);
-  });
+    // every screen is audited, and all that fail are told at once
+    const failed: string[] = [];
+    for (const [where, path] of routes) {
+      await page.goto(path());
+      await page.getByRole('button', { name: 'Меню', exact: true }).waitFor();
+      await drawn(page);
+      const found = await findings(page);
+      if (found.length > 0) failed.push(describeFindings(`${where} (${path()})`, found));
+    }
+    expect(failed.join('\n')).toBe('');
+    // some fifty screens, each loaded afresh
+  }, 240_000);
 
   it('an unknown address', async () => {
     const page = await journey.openPage('/');

@@ -4,7 +4,7 @@
  * with the rule, the elements and what to mend.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -15,7 +15,21 @@ export interface Finding {
   targets: string[];
 }
 
+/**
+ * Lets what is opening finish its entrance first: a dialog or menu caught
+ * while it fades in would be judged by its colours half-way.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    // a spinner turns for ever; only what ends is waited for
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 export async function findings(page: Page): Promise<Finding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -34,8 +48,12 @@ export function describeFindings(where: string, found: Finding[]): string {
   ].join('\n');
 }
 
-/** Fails when the page as it stands has a serious or critical finding. */
-export async function audit(page: Page, where = page.url()): Promise<void> {
+/**
+ * Fails when the page as it stands has a serious or critical finding;
+ * `shown`, when given, is waited for first (the overlay being audited).
+ */
+export async function audit(page: Page, where = page.url(), shown?: Locator): Promise<void> {
+  await shown?.first().waitFor();
   const found = await findings(page);
   if (found.length > 0) throw new Error(describeFindings(where, found));
 }

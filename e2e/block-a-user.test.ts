@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { barEntry, control, messageArea, postCard, sendMessage, serviceLogin, servicePost, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -43,6 +44,7 @@ describe('blocking another user', () => {
     // she finds him by his surname and opens his page
     await page.getByLabel('Търсене', { exact: true }).fill(him.data.lastname);
     const results = page.getByRole('region', { name: 'Резултати от търсенето' });
+    await audit(page, 'the search panel', results);
     await results.getByText(fullName, { exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/personal-profile/${him.data.id}`);
     await page.getByRole('heading', { name: fullName, level: 1 }).waitFor();
@@ -51,9 +53,11 @@ describe('blocking another user', () => {
     expect(await control(page, 'Съобщение').getAttribute('href')).toBe(`/messages?user_id=${him.data.id}`);
 
     await control(page, 'Меню на профила').click();
+    await audit(page, 'the profile menu', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: 'Блокиране', exact: true }).click();
     const question = page.getByRole('dialog', { name: `Сигурни ли сте, че искате да блокирате ${him.data.name}` });
     await question.getByText(`Блокирайки ${him.data.name} няма да имате достъп до дейностите му в TAVO.`, { exact: true }).waitFor();
+    await audit(page, 'the question before blocking');
     const [blocked] = await Promise.all([page.waitForResponse(isCall('profile/block')), control(question, 'Добре').click()]);
     expect(blocked.request().postDataJSON()).toEqual({ id: him.data.id });
     expect(blocked.status()).toBe(200);
@@ -87,6 +91,7 @@ describe('blocking another user', () => {
     const [refused] = await Promise.all([hisPage.waitForResponse(isCall('messages/send')), sendMessage(hisPage, attempt)]);
     expect(refused.status()).toBe(403);
     await messageArea(hisPage).getByText('Неизпратено', { exact: true }).waitFor();
+    await audit(hisPage, 'a message that was not sent');
     await hisPage.getByRole('alert').getByText('Действието не беше изпълнено. Опитайте отново.', { exact: true }).waitFor();
     // nor can she write to him
     expect(await canWrite(her.access_token, him.data.id)).toBe(false);
@@ -99,6 +104,7 @@ describe('blocking another user', () => {
     await page.getByRole('menuitem', { name: 'Отблокиране', exact: true }).click();
     const lifting = page.getByRole('dialog', { name: `Сигурно ли сте, че искате да отблокирате ${him.data.name}` });
     await lifting.waitFor();
+    await audit(page, 'the question before lifting the block');
     const [unblocked] = await Promise.all([page.waitForResponse(isCall('profile/unblock')), control(lifting, 'Отблокиране').click()]);
     expect(unblocked.request().postDataJSON()).toEqual({ id: him.data.id });
     expect(unblocked.status()).toBe(200);

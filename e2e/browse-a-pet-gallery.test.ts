@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AttachmentRecord, PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, pictureShown, timesShown, serviceGet, scrollUntilShown, serviceLogin, signIn, swipe, useJourney } from './harness';
 
 const journey = useJourney();
@@ -39,6 +40,7 @@ describe('browsing a pet gallery', () => {
     await control(page, `Снимка ${last}`).click();
     const shown = viewerPhoto(page);
     await expect.poll(() => shown.getAttribute('alt')).toBe(`Снимка ${last} от ${last}`);
+    await audit(page, 'the gallery viewer');
     await swipe(page, page.getByRole('group', { name: 'Снимки' }), -120);
     await expect.poll(() => shown.getAttribute('alt')).toBe(`Снимка 1 от ${last}`);
     expect(new URL(await shown.evaluate((image: HTMLImageElement) => image.src)).pathname).toBe(photos[0]!.url);
@@ -51,6 +53,7 @@ describe('browsing a pet gallery', () => {
     // the photo shown, reached by swiping, becomes the cover
     const viewer = page.getByRole('dialog', { name: 'Снимка' });
     await control(viewer, 'Меню на снимката').click();
+    await audit(page, 'the photo menu', page.getByRole('menu'));
     const [covered] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/pets/set-cover'),
       page.getByRole('menuitem', { name: 'Използване като корица', exact: true }).click(),
@@ -70,6 +73,7 @@ describe('browsing a pet gallery', () => {
     await page.getByRole('menuitem', { name: 'Изтриване', exact: true }).click();
     const question = page.getByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете тази снимка?' });
     await question.getByText('TAVO не съхранява изтритете от Вас данни.', { exact: true }).waitFor();
+    await audit(page, 'the question before deleting a photo');
     const [deleted] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/pets/delete-attachment'),
       control(question, 'Изтриване').click(),

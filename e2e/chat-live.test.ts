@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../contract/records';
+import { audit } from './audit';
 import { barEntry, control, messageArea, pictureShown, sendMessage, signIn, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -41,6 +42,7 @@ describe('a live direct chat', () => {
     const areaA = messageArea(pageA);
     // the latest seeded line stands at the bottom
     await areaA.getByText('И Рекс я хареса :)', { exact: true }).waitFor();
+    await audit(pageA, 'a conversation with someone online');
 
     // Мария opens the same conversation from her recent list
     await barEntry(pageB, 'chat').click();
@@ -72,6 +74,7 @@ describe('a live direct chat', () => {
     // Мария answers with a picture from her gallery and a few words
     const answer = 'Да! Ето ни там вчера.';
     await control(pageB, 'Добавяне').click();
+    await audit(pageB, 'the attachment choices', control(pageB, 'Галерия'));
     const [chooser] = await Promise.all([pageB.waitForEvent('filechooser'), control(pageB, 'Галерия').click()]);
     await chooser.setFiles(PICTURE);
     const removeMark = pageB.getByRole('button', { name: 'Премахване на снимката', exact: true });
@@ -100,12 +103,14 @@ describe('a live direct chat', () => {
     await areaA.getByRole('button', { name: 'Отваряне на снимката' }).last().click();
     const viewer = pageA.getByRole('dialog', { name: 'Снимка' });
     await expect.poll(() => pictureShown(viewer.getByRole('img', { name: 'Снимка', exact: true }))).toBe(true);
+    await audit(pageA, 'the picture viewer of a conversation');
     await control(viewer, 'Затваряне').click();
     await viewer.waitFor({ state: 'hidden' });
 
     // and once more the other way, an emoji appended to the words
     await control(pageA, 'Добавяне').click();
     await control(pageA, 'Емотикони').click();
+    await audit(pageA, 'the emoji picker', pageA.getByRole('button', { name: '❤', exact: true }));
     await pageA.getByRole('textbox', { name: 'Въведете съобщение...' }).fill('Страхотно');
     await pageA.getByRole('button', { name: '❤', exact: true }).click();
     await pageA.getByRole('button', { name: 'Изпращане', exact: true }).click();

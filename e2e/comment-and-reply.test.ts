@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CommentRecord, PostRecord } from '../contract/records';
 import { followProfile } from '../service/src/services/follows';
+import { audit } from './audit';
 import {
   badgeCount,
   barEntry,
@@ -68,6 +69,7 @@ describe('a comment on a post and the answer to it', () => {
     const [sent] = await Promise.all([answerOf(pageB, 'posts/comment'), control(panelB, 'Изпращане').click()]);
     const comment = (await sent.json()) as CommentRecord;
     await panelB.getByText(commentText, { exact: true }).waitFor();
+    await audit(pageB, 'the comment panel');
     await expect.poll(() => subscribedB.has(`private-users.${friend.userId}`)).toBe(true);
 
     // A hears of the like and the comment at once, and finds the comment on top of his notifications
@@ -76,6 +78,7 @@ describe('a comment on a post and the answer to it', () => {
     await pageA.getByRole('heading', { name: 'Известия' }).waitFor();
     const newest = pageA.getByRole('main').getByRole('link').first();
     await expect.poll(() => newest.textContent()).toContain(`${readerPet.name} коментира публикацията на ${authorPet.name}.`);
+    await audit(pageA, 'the notifications');
     await newest.click();
     await expect
       .poll(() => {
@@ -92,6 +95,7 @@ describe('a comment on a post and the answer to it', () => {
     await expect.poll(() => highlighted.textContent()).toContain(commentText);
     expect(await highlighted.count()).toBe(1);
     await control(panelA, 'Преглед на всички коментари').waitFor();
+    await audit(pageA, 'the comment panel at a highlighted comment');
 
     // A answers B's comment
     const replyText = 'Благодарим! Елате утре в парка, ще ви покажем.';
@@ -113,6 +117,7 @@ describe('a comment on a post and the answer to it', () => {
     // held for a second, his reply offers its options: he changes it ...
     const options = pageA.getByRole('dialog', { name: 'Опции на коментара' });
     await pressAndHold(pageA, panelA.getByText(replyText, { exact: true }), options);
+    await audit(pageA, 'the options of a comment');
     await control(options, 'Редактиране').click();
     await options.waitFor({ state: 'hidden' });
     await expect.poll(() => field.inputValue()).toBe(replyText);

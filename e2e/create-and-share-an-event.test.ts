@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { EventDetailRecord } from '../contract/records';
+import { audit } from './audit';
 import {
   badgeCount,
   barEntry,
@@ -55,11 +56,13 @@ describe('an event put up, gone to and shared', () => {
     const city = page.getByRole('combobox', { name: 'Град', exact: true });
     await city.click();
     await city.fill('Вар');
+    await audit(page, 'the city suggestions', page.getByRole('option', { name: 'Варна', exact: true }));
     await page.getByRole('option', { name: 'Варна', exact: true }).click();
     await page.getByRole('textbox', { name: 'Адрес', exact: true }).fill('Морската градина');
     await page.getByLabel('От', { exact: true }).fill(comingDay());
     await page.getByLabel('В', { exact: true }).fill('18:30');
     await page.getByRole('textbox', { name: 'Допълнителна информация', exact: true }).fill('Носете вода и каишки.');
+    await audit(page, 'the filled event editor');
     const [added] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events/add'),
       control(page, 'Създване').click(),
@@ -105,6 +108,7 @@ describe('an event put up, gone to and shared', () => {
     await question
       .getByText('Споделяйки събитието всичките Ви последователи ще го виждат на стените си.', { exact: true })
       .waitFor();
+      await audit(page, 'the question before sharing an event');
     const [shared] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events/share'),
       control(question, 'Споделяне').click(),
@@ -125,6 +129,7 @@ describe('an event put up, gone to and shared', () => {
     const choice = control(dialog, 'Мария Петрова');
     await choice.click();
     await expect.poll(() => choice.getAttribute('aria-pressed')).toBe('true');
+    await audit(page, 'the choice of friends to share with');
     const [sent] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events/share-with-message'),
       control(dialog, 'Изпращане').click(),
@@ -132,6 +137,7 @@ describe('an event put up, gone to and shared', () => {
     expect(sent.status()).toBe(200);
     expect(sent.request().postDataJSON()).toEqual({ id: eventId, users: [friend.userId] });
     const done = page.getByRole('dialog', { name: 'Успешно споделихте с Вашите приятели!' });
+    await audit(page, 'the shared popup', done);
     await control(done, 'Добре').click();
     await done.waitFor({ state: 'hidden' });
 
@@ -142,6 +148,7 @@ describe('an event put up, gone to and shared', () => {
     const card = messageArea(friendPage).getByRole('link').filter({ hasText: TITLE }).last();
     await card.waitFor();
     await expect.poll(() => pictureShown(card.locator('img'))).toBe(true);
+    await audit(friendPage, 'a conversation with a shared event');
     await card.click();
     await expect.poll(() => new URL(friendPage.url()).pathname).toBe(`/pet-market/each-event/${eventId}`);
     await friendPage.getByRole('heading', { name: TITLE, level: 1 }).waitFor();

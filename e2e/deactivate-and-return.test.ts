@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { control, openSideMenu, postCard, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -46,12 +47,15 @@ describe('deactivating one’s account', () => {
     const page = await journey.openPage('/');
     await signIn(page, demo.email, demo.password);
     await openSideMenu(page);
+    await audit(page, 'the side menu');
     await control(page, 'Профил').click();
     await page.getByRole('heading', { name: fullName, level: 1 }).waitFor();
     await control(page, 'Меню на профила').click();
+    await audit(page, 'the own profile menu', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: 'Деактивиране', exact: true }).click();
     const question = page.getByRole('dialog', { name: 'Сигурни ли сте, че искате да деактивирате профила си?' });
     await question.getByText('Потвърждавайки профилът Ви ще бъде премахнат до слдващото влизане с него.', { exact: true }).waitFor();
+    await audit(page, 'the question before deactivating');
     const [deactivated] = await Promise.all([
       page.waitForResponse(isCall('profile/deactivate')),
       control(question, 'Деактивиране').click(),
@@ -61,6 +65,7 @@ describe('deactivating one’s account', () => {
 
     // signed out, at the start, with nothing of the account kept on the phone
     await control(page, 'Вход').waitFor();
+    await audit(page, 'the login screen after deactivating');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     const stored = await page.evaluate(() => ({
       auth: localStorage.getItem('auth'),

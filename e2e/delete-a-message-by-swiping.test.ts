@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../contract/records';
+import { audit } from './audit';
 import { barEntry, messageArea, scrollUntilShown, sendMessage, signIn, swipe, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -79,6 +80,7 @@ describe('deleting one’s own message', () => {
     await swipe(pageA, own, -width * 0.7, () => action.waitFor());
     const removed = areaA.getByText(REMOVED, { exact: true }).last();
     await removed.waitFor();
+    await audit(pageA, 'a conversation with a removed message');
     await own.waitFor({ state: 'detached' });
     expect(await removed.evaluate((element) => getComputedStyle(element).fontStyle)).toBe('italic');
     await expect.poll(() => deletes.length).toBe(1);

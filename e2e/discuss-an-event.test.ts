@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { EventCommentRecord, EventDetailRecord } from '../contract/records';
-import { findings } from './audit';
+import { audit, findings } from './audit';
 import { control, pictureShown, pressAndHold, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -36,6 +36,7 @@ describe('discussing an event', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control(page, 'Галерия').click()]);
     await chooser.setFiles(PICTURE);
     await page.getByRole('img', { name: 'Снимка към коментара', exact: true }).waitFor();
+    await audit(page, 'the discussion with a picture to send');
     await field.fill('Ще дойдем с Рекс 🐾');
     const [commented] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/events/comment'),
@@ -56,6 +57,7 @@ describe('discussing an event', () => {
     // changed at once, by the id the answer gave
     const options = page.getByRole('dialog', { name: 'Опции на коментара' });
     await pressAndHold(page, row.getByText('Ще дойдем с Рекс 🐾', { exact: true }), options);
+    await audit(page, 'the options of an event comment');
     await control(options, 'Редактиране').click();
     await expect.poll(() => field.inputValue()).toBe('Ще дойдем с Рекс 🐾');
     expect(await findings(page)).toEqual([]);

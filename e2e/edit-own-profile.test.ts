@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CityRecord, PersonRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, openSideMenu, pictureShown, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -51,6 +52,7 @@ describe('editing one’s own profile', () => {
 
     // typing only narrows the suggestions; the city is the one picked
     await cityField.fill('вар');
+    await audit(page, 'the city suggestions of the profile editor', page.getByRole('option', { name: city.name, exact: true }));
     await page.getByRole('option', { name: city.name, exact: true }).click();
     await expect.poll(() => cityField.inputValue()).toBe(city.name);
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FamilyTreeRecord } from '../contract/records';
+import { audit } from './audit';
 import { addPetAtService, control, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -32,6 +33,7 @@ describe('filling in a pedigree', () => {
     const page = await journey.openPage('/');
     await signIn(page, demo.email, demo.password);
     await openSideMenu(page);
+    await audit(page, 'the side menu with the pets');
     await control(page, 'Моите домашни любимци').click();
     await control(page, /^(С )?Сара$/).click();
     await page.getByRole('heading', { name: 'Сара', level: 1 }).waitFor();
@@ -41,6 +43,7 @@ describe('filling in a pedigree', () => {
     for (const relation of ['Майка', 'Баща', 'Баба по майка', 'Дядо по майка', 'Баба по баща', 'Дядо по баща']) {
       await control(tree, `${relation} Добавяне`).waitFor();
     }
+    await audit(page, 'the empty pedigree');
     await control(tree, 'Майка Добавяне').click();
     await expect.poll(() => path(page)).toBe(`/add-parent/mother/${pet.id}/${typeId}/0/0`);
     await page.getByRole('heading', { name: 'Добавяне на родител към родословното дърво' }).waitFor();
@@ -49,6 +52,7 @@ describe('filling in a pedigree', () => {
     await page.getByRole('textbox', { name: 'Име' }).fill('Лейди');
     const breed = page.getByRole('combobox', { name: 'Изберете порода' });
     await breed.fill('биг');
+    await audit(page, 'the breed suggestions', page.getByRole('option', { name: 'Бигъл', exact: true }));
     await page.getByRole('option', { name: 'Бигъл', exact: true }).click();
     await expect.poll(() => breed.inputValue()).toBe('Бигъл');
     const [added] = await Promise.all([
@@ -62,6 +66,7 @@ describe('filling in a pedigree', () => {
     tree = page.getByRole('dialog', { name: 'Родословно дърво' });
     await control(tree, 'Майка Лейди Бигъл').waitFor();
     await control(tree, 'Баба по майка Добавяне').waitFor();
+    await audit(page, 'the pedigree with a mother');
 
     const afterMother = await serviceGet<FamilyTreeRecord>(journey.standIn, owner.access_token, `pets/familytree/get?id=${pet.id}`);
     expect(afterMother).toMatchObject({ mother_name: 'Лейди', mother_breed: 'Бигъл', mother_breed_id: breedId });
@@ -136,6 +141,7 @@ describe('filling in a pedigree', () => {
     await page.goto(`/profile/${pet.id}`);
     await page.getByRole('heading', { name: pet.name, level: 1 }).waitFor();
     const tree = await openPedigree(page);
+    await audit(page, 'a full pedigree');
     await control(tree, `Баща ${father} ${pedigree.father_breed}`).click();
     await page.getByRole('heading', { name: 'Редактиране на родител към родословното дърво' }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Име' }).inputValue()).toBe(father);

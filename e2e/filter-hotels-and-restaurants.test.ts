@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DirectoryObjectRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, serviceGet, serviceLogin, signIn, useJourney, type SignedInRecord } from './harness';
 
 const journey = useJourney();
@@ -18,6 +19,7 @@ async function pick(page: Page, row: string, title: string, typed: string, entry
   await control(page, row).click();
   const panel = page.getByRole('dialog', { name: title });
   await panel.getByRole('textbox').fill(typed);
+  await audit(page, `the picker of ${title}`, panel.getByRole('option', { name: entry, exact: true }));
   await panel.getByRole('option', { name: entry, exact: true }).click();
   await panel.getByRole('button', { name: 'Запази', exact: true }).click();
   await panel.waitFor({ state: 'hidden' });
@@ -59,12 +61,14 @@ describe('filtering a directory', () => {
     await expect.poll(() => here(page).pathname).toBe('/pet-market/hotels/filter');
     await page.getByRole('checkbox', { name: '4', exact: true }).check();
     await page.getByRole('checkbox', { name: '5', exact: true }).check();
+    await audit(page, 'the hotel filter with stars checked');
     await pick(page, 'Държава', 'Държава', 'бълг', 'България');
     // the city picker follows the country: no town of the other country is offered
     await control(page, 'Населено място').click();
     const cities = page.getByRole('dialog', { name: 'Населено място' });
     await cities.getByRole('option', { name: 'София', exact: true }).waitFor();
     expect(await cities.getByRole('option', { name: 'Солун', exact: true }).count()).toBe(0);
+    await audit(page, 'the city picker of the hotel filter');
     await cities.getByRole('button', { name: 'Назад' }).click();
     await pick(page, 'Населено място', 'Населено място', 'соф', 'София');
     await control(page, 'Приложи филтъра').click();
@@ -81,6 +85,7 @@ describe('filtering a directory', () => {
     const heading = filtered.count === 1 ? 'Намерено е 1 място за настаняване' : `Намерени са ${filtered.count} места за настаняване`;
     await page.getByRole('heading', { level: 1, name: heading }).waitFor();
     await expect.poll(() => cardNames(page)).toEqual(filtered.names);
+    await audit(page, 'the filtered hotels');
     for (const card of await page.getByRole('article').all()) {
       expect(await card.getByText('София', { exact: true }).count()).toBe(1);
       expect(await card.getByRole('img', { name: /^[45] звезди$/ }).count()).toBe(1);
@@ -98,6 +103,7 @@ describe('filtering a directory', () => {
       .getByRole('dialog', { name: 'Населено място' })
       .getByRole('option', { name: 'София', exact: true, selected: true })
       .waitFor();
+      await audit(page, 'the city picker with the city chosen');
   });
 
   it('restaurants filtered by city come back to the restaurants', async () => {

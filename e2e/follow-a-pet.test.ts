@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { badgeCount, barEntry, control, serviceGet, serviceLogin, signIn, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -45,6 +46,7 @@ describe('following another user’s pet', () => {
     await signIn(page, friend.email, friend.password);
     await page.getByLabel('Търсене', { exact: true }).fill(pet.name);
     const results = page.getByRole('region', { name: 'Резултати от търсенето' });
+    await audit(page, 'the search panel with a pet', results.getByText(pet.name, { exact: true }));
     await results.getByText(pet.name, { exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/profile/${pet.id}`);
     await page.getByRole('heading', { name: pet.name, level: 1 }).waitFor();
@@ -56,6 +58,7 @@ describe('following another user’s pet', () => {
     expect(new URL(followed.url()).searchParams.get('pet_id')).toBe(String(followerPet.id));
     expect(await followed.json()).toBe(followers + 1);
     await expect.poll(() => countOf(page, 'Последователи')).toBe(String(followers + 1));
+    await audit(page, 'a followed pet profile');
 
     // the owner hears of it at once, and the notification leads to the follower's owner
     await expect.poll(() => badgeCount(bell)).toBe(unseen + 1);

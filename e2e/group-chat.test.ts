@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChatRoomRecord } from '../contract/records';
+import { audit } from './audit';
 import { badgeCount, barEntry, control, messageArea, sendMessage, signIn, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -46,6 +47,7 @@ describe('a group of three', () => {
     expect(await create.isDisabled()).toBe(true);
     await person('Иван Стоянов').click();
     expect(await create.isDisabled()).toBe(false);
+    await audit(a.page, 'the group editor with friends chosen');
 
     // the save is held back a moment, to see the popup wait for it
     let hold: (route: Route) => void = () => undefined;
@@ -59,6 +61,7 @@ describe('a group of three', () => {
     await popup.getByText('Може да ректирате Вашата група от опциите на чата.', { exact: true }).waitFor();
     const route = await held;
     expect(await popup.getByRole('button', { name: 'Запазване...', exact: true }).isDisabled()).toBe(true);
+    await audit(a.page, 'the group popup while it saves');
     await route.continue();
     const added = await answered;
     expect(added.request().postDataJSON()).toEqual({
@@ -102,6 +105,7 @@ describe('a group of three', () => {
     await messageArea(a.page).getByText(first, { exact: true }).waitFor();
     await messageArea(b.page).getByText(first, { exact: true }).waitFor();
     await expect.poll(() => badgeCount(chatC)).toBe(1);
+    await audit(c.page, 'the bottom bar counting a message');
 
     // Димитър's phone hears a group made after it started from its next start on
     const listening = watchSubscriptions(a.page);
@@ -124,6 +128,7 @@ describe('a group of three', () => {
     await c.page.getByRole('heading', { name: group.name, exact: true }).waitFor();
     // the messages come after the heading, with their page
     await expect.poll(() => messageArea(c.page).getByRole('paragraph').allTextContents()).toEqual([first, answer]);
+    await audit(c.page, 'a group conversation');
 
     // and Димитър's chat counts one group more than the two he had
     await barEntry(a.page, 'chat').click();

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AttachmentRecord, PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { barEntry, control, openSideMenu, pictureShown, serviceGet, serviceLogin, signIn, timesShown, useJourney } from './harness';
 
 const journey = useJourney();
@@ -80,6 +81,7 @@ describe('keeping a pet profile', () => {
     const menuPicture = control(page, pet.name).locator('img');
     await expect.poll(() => shownAddress(menuPicture)).toBe(newPicture!.thumbnail);
     await expect.poll(() => pictureShown(menuPicture)).toBe(true);
+    await audit(page, 'the side menu with the own pets open');
     await control(page, 'Затваряне').click();
 
     // leaving the profile lets the previews go
@@ -118,6 +120,7 @@ describe('keeping a pet profile', () => {
     await expect.poll(() => category.getAttribute('aria-expanded')).toBe('true');
     const list = passport.getByRole('list');
     for (const entry of others.data) await list.getByText(entry.text, { exact: true }).waitFor();
+    await audit(page, 'an open passport category');
 
     await control(list, 'Добавяне на нова интервенция').click();
     const adding = page.getByRole('dialog', { name: 'Добавяне на интервенция' });
@@ -132,6 +135,7 @@ describe('keeping a pet profile', () => {
     expect(refused.status()).toBe(422);
     await expect.poll(() => date.getAttribute('aria-invalid')).toBe('true');
     expect(await description.getAttribute('aria-invalid')).toBe('false');
+    await audit(page, 'the intervention form with a 422 mark');
     expect(await description.inputValue()).toBe(text);
 
     await date.fill('2025-10-20');
@@ -161,6 +165,7 @@ describe('keeping a pet profile', () => {
     const changed = 'Кръвни изследвания и паспорт за пътуване';
     const editedDescription = editing.getByRole('textbox', { name: 'Описание на интервенцията' });
     expect(await editedDescription.inputValue()).toBe(text);
+    await audit(page, 'the intervention being edited');
     await editedDescription.fill(changed);
     const [edited] = await Promise.all([answerOf(page, 'pets/passport/edit-intervention'), control(editing, 'Запази').click()]);
     expect(edited.status()).toBe(200);

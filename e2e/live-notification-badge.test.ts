@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMessage } from '../service/src/services/messages';
 import { createNotification } from '../service/src/services/notifications';
+import { audit } from './audit';
 import { barEntry, badgeCount, signIn, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -25,6 +26,7 @@ describe('live counters on the bottom bar', () => {
     await expect.poll(() => badgeCount(notifications)).toBe(unseen + 1);
     createNotification(journey.app, { userId: demo.userId, type: 'PostCommented', msg: 'коментира публикацията Ви' });
     await expect.poll(() => badgeCount(notifications)).toBe(unseen + 2);
+    await audit(page, 'the bottom bar counting notifications');
 
     await notifications.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/notifications');
@@ -50,6 +52,7 @@ describe('live counters on the bottom bar', () => {
     createMessage(journey.app, { fromId: sender.userId, toId: otherUsers[1]?.userId ?? sender.userId, message: 'Не е за теб' });
     createMessage(journey.app, { fromId: sender.userId, toId: demo.userId, message: 'Кажи, когато можеш.' });
     await expect.poll(() => badgeCount(chat)).toBe(2);
+    await audit(page, 'the bottom bar counting messages');
 
     await chat.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/chat');

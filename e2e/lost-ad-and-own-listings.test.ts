@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MarketAdDetailRecord } from '../contract/records';
+import { audit } from './audit';
 import { barEntry, control, pictureShown, scrollUntilShown, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -59,6 +60,7 @@ async function ownTab(page: Page, tab: keyof typeof OWN_TABS, count: number): Pr
 async function pick(page: Page, label: string, entry: string): Promise<void> {
   const field = page.getByRole('combobox', { name: label, exact: true });
   await field.fill(entry.slice(0, 3));
+  await audit(page, `the suggestions of ${label}`, page.getByRole('option', { name: entry, exact: true }));
   await page.getByRole('option', { name: entry, exact: true }).click();
   await expect.poll(() => field.inputValue()).toBe(entry);
 }
@@ -114,6 +116,7 @@ describe('a lost ad and the own listings', () => {
     await page.getByLabel('Изгубено на', { exact: true }).fill(lostOn);
     await page.getByLabel('Тел. номер', { exact: true }).fill(LOST.phone);
     await page.getByLabel('Описание', { exact: true }).fill(LOST.description);
+    await audit(page, 'the filled lost ad editor');
     const [lost] = await Promise.all([page.waitForResponse(isCall('market/add')), control(page, 'Създване').click()]);
     expect(lost.status()).toBe(200);
     const lostAd = (await lost.json()) as MarketAdDetailRecord;
@@ -126,11 +129,13 @@ describe('a lost ad and the own listings', () => {
     expect(await page.getByRole('tab', { name: 'Изгубени' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => card.textContent()).toBe(`${LOST.name}${LOST.breed}${demo.email}${LOST.phone}${LOST.city}`);
     await expect.poll(() => pictureShown(card.locator('img'))).toBe(true);
+    await audit(page, 'the lost ads');
 
     // changed: another name, city, description and day
     const seenOn = daysAgo(1);
     await control(card, 'Меню на обявата').click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Редакция', 'Изтриване']);
+    await audit(page, 'the menu of an own ad');
     await page.getByRole('menuitem', { name: 'Редакция' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/pet-market/lost-found/edit/${lostAd.id}`);
     // the stored ad fills the form
@@ -164,6 +169,7 @@ describe('a lost ad and the own listings', () => {
     // a lost ad tells no price, and its owner is not offered a conversation with himself
     expect(await popup.getByText('цена', { exact: true }).count()).toBe(0);
     expect(await control(popup, 'Съобщение').count()).toBe(0);
+    await audit(page, 'the popup of an own lost ad');
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'hidden' });
 

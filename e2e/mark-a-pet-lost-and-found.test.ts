@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MarketAdRecord, PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, definitionOf, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -40,6 +41,7 @@ async function openPetMenu(page: Page) {
   await control(page, 'Меню на любимеца').click();
   const menu = page.getByRole('menu');
   await menu.waitFor();
+  await audit(page, 'the pet menu');
   return menu;
 }
 
@@ -77,6 +79,7 @@ describe('a pet lost and found again', () => {
     await control(menu, 'Обяви за изгубено').click();
     const question = page.getByRole('dialog', { name: 'Искате ли да създадем обява, че Вашият любимец е изгубен?' });
     await question.getByText('Потвърждавайки, системата ни автоматично ще създаде обява вместо Вас.', { exact: true }).waitFor();
+    await audit(page, 'the question before marking lost');
 
     // the request is held back until the badge has shown: the screen does not wait for the service
     let release!: () => void;
@@ -122,6 +125,7 @@ describe('a pet lost and found again', () => {
     await badge(page).waitFor();
     await page.getByRole('tab', { name: 'Информация' }).click();
     await expect.poll(() => definitionOf(page.getByRole('tabpanel', { name: 'Информация' }), 'Статус')).toBe('Изгубено');
+    await audit(page, 'a lost pet with its information');
 
     menu = await openPetMenu(page);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
@@ -142,6 +146,7 @@ describe('a pet lost and found again', () => {
     await popup
       .getByText('TAVO може да изтрие само автоматично създадената обява, но не и обявите създадени от Вас.', { exact: true })
       .waitFor();
+    await audit(page, 'the popup after marking found');
     await control(popup, 'Добре').click();
     await popup.waitFor({ state: 'hidden' });
     await expect.poll(() => definitionOf(page.getByRole('tabpanel', { name: 'Информация' }), 'Статус')).toBe('-');

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { PostRecord } from '../contract/records';
 import { THUMBNAIL_WIDTH } from '../service/src/services/uploads';
+import { audit } from './audit';
 import { control, pictureShown, signIn, useJourney } from './harness';
 
 // Chromium's made-up camera, granted without asking
@@ -22,14 +23,18 @@ describe('publishing a photo from the camera', () => {
     await page.getByRole('button', { name: 'Сподели какво правиш...', exact: true }).click();
     const composer = page.getByRole('dialog', { name: 'Нова публикация' });
     await composer.getByRole('textbox', { name: 'Сподели какво правиш...' }).fill(text);
+    await audit(page, 'the composer');
     await control(composer, 'Снимка/Видео').click();
+    await audit(page, 'the camera screen', control(page, 'Снимане'));
     await control(page, 'Снимане').click();
+    await audit(page, 'the photo just taken', control(page, 'Прикачване'));
     await control(page, 'Прикачване').click();
     await control(page, 'Снимане').waitFor({ state: 'hidden' });
 
     const preview = composer.getByRole('img', { name: 'Избрана снимка' });
     await expect.poll(() => pictureShown(preview)).toBe(true);
     expect(await preview.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await audit(page, 'the composer with a photo');
 
     const [published] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/posts/add'),

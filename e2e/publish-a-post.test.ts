@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { control, pictureShown, postCard, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -27,10 +28,12 @@ describe('publishing a post', () => {
     await chooser.setFiles(PICTURE);
     const preview = composer.getByRole('img', { name: 'Избрана снимка' });
     await expect.poll(() => pictureShown(preview)).toBe(true);
+    await audit(page, 'the composer with a picture');
 
     await control(composer, 'Отбелязване').click();
     const picker = page.getByRole('dialog', { name: 'Отбелязване' });
     await picker.getByRole('textbox', { name: 'Намерете локация...' }).fill('Копривщ');
+    await audit(page, 'the place picker', picker.getByRole('button', { name: PLACE, exact: true }));
     await picker.getByRole('button', { name: PLACE, exact: true }).click();
     await picker.waitFor({ state: 'hidden' });
     await composer.getByText(`- в/във ${PLACE}`, { exact: true }).waitFor();
@@ -61,8 +64,10 @@ describe('publishing a post', () => {
     expect(await page.getByRole('article').first().textContent()).toContain(text);
 
     await kept.getByRole('button', { name: 'Меню на поста' }).click();
+    await audit(page, 'the menu of an own post', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: 'Изтриване', exact: true }).click();
     const question = page.getByRole('dialog', { name: 'Сигурни ли сте, че искате да изтриете този пост?' });
+    await audit(page, 'the question before deleting a post', question);
     const [deleted] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/posts/delete'),
       control(question, 'Изтриване').click(),

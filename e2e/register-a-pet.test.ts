@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, definitionOf, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -38,6 +39,7 @@ describe('registering a pet', () => {
       expect(await page.getByRole('combobox', { name: label }).getAttribute('aria-invalid'), label).toBe('true');
     }
     expect(await page.getByRole('textbox', { name: 'Адрес' }).getAttribute('aria-invalid')).toBe('false');
+    await audit(page, 'the pet form with 422 marks');
 
     // step 1: who the pet is and where it lives
     await nameField.fill('Роки');
@@ -61,6 +63,7 @@ describe('registering a pet', () => {
     await color.fill('трицветен');
     await page.getByRole('textbox', { name: 'Килограми' }).fill('11.5');
     await page.getByRole('textbox', { name: 'Алергии' }).fill('няма');
+    await audit(page, 'the second step of the pet form');
 
     const [added] = await Promise.all([answerOf(page, 'pets/add'), control(page, 'Регистрация').click()]);
     expect(added.status()).toBe(200);
@@ -88,6 +91,7 @@ describe('registering a pet', () => {
     await openOwnPets(page);
     // a pet without a picture of its own shows its initial beside its name
     await control(page, /^(Р )?Роки$/).waitFor();
+    await audit(page, 'the side menu with the new pet');
     await control(page, 'Затваряне').click();
 
     // the owner changes its colour from the information tab

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AttachmentRecord, OrganizationRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, definitionOf, openSideMenu, pictureShown, serviceGet, serviceLogin, signIn, timesShown, useJourney } from './harness';
 
 const journey = useJourney();
@@ -73,6 +74,7 @@ describe('registering an organization', () => {
       ['Телефон: ', ORGANIZATION.phone],
     ];
     for (const [term, value] of lines) expect(await definitionOf(contacts, term)).toBe(value);
+    await audit(page, 'the contacts of an own organization');
 
     // the side menu lists it among the user's organizations
     await openSideMenu(page);
@@ -80,6 +82,7 @@ describe('registering an organization', () => {
     if ((await ownOrganizations.getAttribute('aria-expanded')) !== 'true') await ownOrganizations.click();
     // a new organization has no picture of its own there, so its first letter stands in before its name
     await page.getByRole('dialog', { name: 'Меню' }).getByRole('link', { name: new RegExp(`^(. )?${ORGANIZATION.name}$`) }).waitFor();
+    await audit(page, 'the side menu with the new organization');
     await control(page, 'Затваряне').click();
 
     // a new cover shows at once, on the cover and at the head of the gallery
@@ -106,7 +109,9 @@ describe('registering an organization', () => {
     await control(page, 'Снимка 1').click();
     const viewer = page.getByRole('dialog', { name: 'Снимка' });
     await viewer.waitFor();
+    await audit(page, 'the photo viewer of an organization');
     await control(viewer, 'Меню на снимката').click();
+    await audit(page, 'the photo menu of an organization', page.getByRole('menu'));
     const [taken] = await Promise.all([
       answerOf(page, 'organizations/set-image'),
       page.getByRole('menuitem', { name: 'Използване като профилна', exact: true }).click(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { control, openSideMenu, serviceGet, serviceLogin, useJourney } from './harness';
 
 const journey = useJourney();
@@ -15,6 +16,7 @@ describe('a newcomer registers and stays signed in', () => {
     await page.getByLabel('Фамилия', { exact: true }).fill('Илиева');
     const city = page.getByLabel('Град', { exact: true });
     await city.fill('Плов');
+    await audit(page, 'the city suggestions of the registration', page.getByRole('option', { name: 'Пловдив', exact: true }));
     await page.getByRole('option', { name: 'Пловдив', exact: true }).click();
     await expect.poll(() => city.inputValue()).toBe('Пловдив');
     await page.getByLabel('Е-поща', { exact: true }).fill(EMAIL);
@@ -28,6 +30,7 @@ describe('a newcomer registers and stays signed in', () => {
     const menu = page.getByRole('dialog', { name: 'Меню' });
     await menu.getByText('Радосвета', { exact: true }).waitFor();
     await menu.getByText('Илиева', { exact: true }).waitFor();
+    await audit(page, 'the side menu of a newcomer');
 
     // The account holds the city picked from the list, not the typed text.
     const account = await serviceLogin(journey.standIn, EMAIL, PASSWORD);
@@ -42,6 +45,7 @@ describe('a newcomer registers and stays signed in', () => {
 
     await control(page, 'Излизане от профила').click();
     await page.getByRole('button', { name: 'Вход', exact: true }).waitFor();
+    await audit(page, 'the login screen after signing out');
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.getByRole('button', { name: 'Меню', exact: true }).count()).toBe(0);
 

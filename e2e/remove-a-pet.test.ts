@@ -1,5 +1,6 @@
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { addPetAtService, control, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -16,6 +17,7 @@ describe('removing a pet', () => {
     await page.getByRole('button', { name: 'Смяна на профил', exact: true }).click();
     const switcher = page.getByRole('dialog', { name: 'Смяна на профил' });
     await switcher.getByText(pet.name, { exact: true }).click();
+    await audit(page, 'the profile switcher with a pet chosen');
     await control(switcher, 'Смяна').click();
     await switcher.waitFor({ state: 'hidden' });
 
@@ -25,11 +27,13 @@ describe('removing a pet', () => {
     await control(page, 'Снимка').waitFor();
 
     await control(page, 'Меню на любимеца').click();
+    await audit(page, 'the menu of an own pet', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: 'Премахване на животно', exact: true }).click();
     const question = page.getByRole('dialog', { name: `Сигурни ли сте, че искате да премахнете профила на ${pet.name}?` });
     await question
       .getByText('Премахвайки избрания от Вас профил се съгласявате всички данни свързани с него да бъдат изтрити.', { exact: true })
       .waitFor();
+    await audit(page, 'the question before removing a pet');
     const refused: Response[] = [];
     const [removed] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/pets/delete'),
@@ -45,6 +49,7 @@ describe('removing a pet', () => {
     await done
       .getByText('След премахване на профила в който се намирате ще бъдете пренасочени към личния Ви профил.', { exact: true })
       .waitFor();
+    await audit(page, 'the popup after removing a pet');
     await control(done, 'Добре').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/personal-profile/${demo.userId}`);
 

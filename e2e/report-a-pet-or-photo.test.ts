@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AttachmentRecord } from '../contract/records';
+import { audit } from './audit';
 import { control, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -13,6 +14,7 @@ const reportsOf = (subject: string, subjectId: number) =>
 /** Types the reason into an open report dialog, sends it and acknowledges the thanks. */
 async function report(page: Page, dialog: Locator, reason: string, path: string) {
   await dialog.getByRole('textbox', { name: 'Причина за докладване' }).fill(reason);
+  await audit(page, 'a report dialog with a reason');
   const [sent] = await Promise.all([
     page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`),
     control(dialog, 'Докладвай').click(),
@@ -20,6 +22,7 @@ async function report(page: Page, dialog: Locator, reason: string, path: string)
   expect(sent.status()).toBe(200);
   const thanks = page.getByRole('dialog', { name: 'Докладът е успешно изпратен!' });
   await thanks.getByText('Предстои проверка от нашите администратори.', { exact: true }).waitFor();
+  await audit(page, 'the thanks for a report');
   await control(thanks, 'Добре').click();
   await thanks.waitFor({ state: 'hidden' });
   await dialog.waitFor({ state: 'hidden' });
@@ -46,6 +49,7 @@ describe('reporting another user’s pet', () => {
 
     await control(page, 'Меню на любимеца').click();
     expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Докладване', 'Собственик', 'Споделяне']);
+    await audit(page, 'the menu of a pet of another user');
     await page.getByRole('menuitem', { name: 'Докладване', exact: true }).click();
     const petReport = page.getByRole('dialog', { name: `Докладване на профила на ${pet.name}` });
     await petReport.getByText('Опишете причината поради, която докладвате този профил.', { exact: true }).waitFor();
@@ -57,6 +61,7 @@ describe('reporting another user’s pet', () => {
     const viewer = page.getByRole('dialog', { name: 'Снимка' });
     await control(viewer, 'Меню на снимката').click();
     expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Докладване']);
+    await audit(page, 'the photo menu of a pet of another user');
     await page.getByRole('menuitem', { name: 'Докладване', exact: true }).click();
     const photoReport = page.getByRole('dialog', { name: `Докладване на снимка на ${pet.name}` });
     await report(page, photoReport, 'Неподходящо съдържание.', 'pets/report-attachment');

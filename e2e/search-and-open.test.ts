@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { serviceLogin, signIn, useJourney, type SignedInRecord } from './harness';
 
 const journey = useJourney();
@@ -50,6 +51,7 @@ describe('searching and opening a result', () => {
     await panel.waitFor();
 
     await panel.getByRole('heading', { name: group, exact: true }).waitFor();
+    await audit(page, `the search panel with ${group}`);
     await panel.getByText(shown, { exact: true }).click();
 
     await expect.poll(() => new URL(page.url()).pathname).toBe(path);
@@ -64,5 +66,6 @@ describe('searching and opening a result', () => {
     await page.getByLabel('Търсене', { exact: true }).fill('Няма такова име никъде');
     const panel = page.getByRole('region', { name: 'Резултати от търсенето' });
     await panel.getByText('Не бяха намерени резултати', { exact: true }).waitFor();
+    await audit(page, 'the search panel finding nothing');
   });
 });

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MarketAdDetailRecord, MarketFiltersRecord } from '../contract/records';
+import { audit } from './audit';
 import { barEntry, control, messageArea, pictureShown, sendMessage, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -74,6 +75,7 @@ describe('selling an animal and finding it', () => {
     await seller.getByLabel('Град', { exact: true }).selectOption({ label: AD.city });
     await seller.getByRole('checkbox', { name: 'Мъжко' }).check();
     await seller.getByLabel('Описание', { exact: true }).fill(AD.description);
+    await audit(seller, 'the filled ad editor');
     const [added] = await Promise.all([
       seller.waitForResponse((response) => new URL(response.url()).pathname === '/api/market/add'),
       control(seller, 'Създване').click(),
@@ -103,6 +105,7 @@ describe('selling an animal and finding it', () => {
     await moveThumb(high!, range.max, PRICE_MAX);
     await buyerPage.getByText(`${PRICE_MIN}лв. - ${PRICE_MAX}лв.`, { exact: true }).waitFor();
     await buyerPage.getByRole('checkbox', { name: 'Мъжко' }).check();
+    await audit(buyerPage, 'the filled ad search');
     await control(buyerPage, 'Търсене').click();
     await expect.poll(() => new URL(buyerPage.url()).search).toBe(`?${listingQuery}`);
 
@@ -120,16 +123,19 @@ describe('selling an animal and finding it', () => {
     // she may not change it, only report it
     await control(card, 'Меню на обявата').click();
     expect(await buyerPage.getByRole('menuitem').allTextContents()).toEqual(['Докладване']);
+    await audit(buyerPage, 'the menu of an ad of another user');
     await buyerPage.getByRole('menuitem', { name: 'Докладване' }).click();
     const report = buyerPage.getByRole('dialog', { name: 'Докладване на обявата на Димитър Иванов' });
     const reason = 'Обявата е публикувана два пъти.';
     await report.getByLabel('Причина за докладване').fill(reason);
+    await audit(buyerPage, 'the report of an ad');
     const [reported] = await Promise.all([
       buyerPage.waitForResponse((response) => new URL(response.url()).pathname === '/api/market/report'),
       control(report, 'Докладвай').click(),
     ]);
     expect(reported.status()).toBe(200);
     const thanks = buyerPage.getByRole('dialog', { name: 'Докладът е успешно изпратен!' });
+    await audit(buyerPage, 'the thanks for reporting an ad', thanks);
     await control(thanks, 'Добре').click();
     await thanks.waitFor({ state: 'hidden' });
     await report.waitFor({ state: 'hidden' });
@@ -149,6 +155,7 @@ describe('selling an animal and finding it', () => {
     const picture = popup.locator('img').first();
     await expect.poll(() => pictureShown(picture)).toBe(true);
     expect(new URL(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).pathname).toBe(ad.picture);
+    await audit(buyerPage, 'the popup of an ad');
 
     // a tap inside leaves it open, and so does a lone mouse press beside it; one tap of the finger beside it puts it away
     await popup.getByText(AD.description, { exact: true }).tap();

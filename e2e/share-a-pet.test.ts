@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PetRecord } from '../contract/records';
+import { audit } from './audit';
 import { badgeCount, barEntry, control, messageArea, pictureShown, serviceGet, serviceLogin, signIn, useJourney, watchSubscriptions } from './harness';
 
 const journey = useJourney();
@@ -25,6 +26,7 @@ describe('sharing a pet with a friend', () => {
     await page.goto(`/profile/${pet.id}`);
     await page.getByRole('heading', { name: pet.name, level: 1 }).waitFor();
     await control(page, 'Меню на любимеца').click();
+    await audit(page, 'the menu of an own pet', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: 'Споделяне', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Споделяне с:' });
     const send = control(dialog, 'Изпращане');
@@ -32,6 +34,7 @@ describe('sharing a pet with a friend', () => {
     const choice = control(dialog, 'Мария Петрова');
     await choice.click();
     await expect.poll(() => choice.getAttribute('aria-pressed')).toBe('true');
+    await audit(page, 'the sharing of a pet with a friend chosen');
     const [shared] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/api/pets/share'),
       send.click(),
@@ -39,6 +42,7 @@ describe('sharing a pet with a friend', () => {
     expect(shared.status()).toBe(200);
     expect(shared.request().postDataJSON()).toEqual({ id: pet.id, users: [friend.userId] });
     const done = page.getByRole('dialog', { name: 'Успешно споделихте с Вашите приятели!' });
+    await audit(page, 'the popup after sharing a pet', done);
     await control(done, 'Добре').click();
     await done.waitFor({ state: 'hidden' });
     await dialog.waitFor({ state: 'hidden' });

@@ -1,5 +1,6 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { useJourney } from './harness';
 
 const journey = useJourney();
@@ -18,6 +19,7 @@ describe('signing in with a wrong password', () => {
 
     // The first press only reveals the form.
     await enter.click();
+    await audit(page, 'the login form');
     await email.fill(demo.email);
     await password.fill(`${demo.password}-wrong`);
     const [refused] = await Promise.all([
@@ -28,6 +30,7 @@ describe('signing in with a wrong password', () => {
 
     await expect.poll(() => email.getAttribute('aria-invalid')).toBe('true');
     await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');
+    await audit(page, 'the login screen with both fields marked');
     // One request so far: the press that revealed the form sent none.
     expect(logins).toHaveLength(1);
     expect(await email.inputValue()).toBe(demo.email);

@@ -1,5 +1,6 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -20,6 +21,7 @@ describe('acting as one of the own organizations', () => {
     expect(await confirm.isDisabled()).toBe(true);
     await switcher.getByText(organization.name, { exact: true }).click();
     await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await audit(page, 'the profile switcher with an organization chosen');
 
     const sent: Request[] = [];
     page.on('request', (request) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { launchChromium } from './browser';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -48,9 +49,11 @@ describe('taking a photo with the camera', () => {
     const page = await openCameraPage();
     await page.getByRole('button', { name: 'Отваряне на камерата', exact: true }).click();
     const capture = page.getByRole('button', { name: 'Снимане', exact: true });
+    await audit(page, 'the camera screen', capture);
     await capture.click();
     const attach = page.getByRole('button', { name: 'Прикачване', exact: true });
     await attach.waitFor();
+    await audit(page, 'the review of a photo taken');
 
     // Back from the review to the live camera, then the photo that counts.
     await page.getByRole('button', { name: 'Назад', exact: true }).click();

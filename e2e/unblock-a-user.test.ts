@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { control, openSideMenu, serviceGet, serviceLogin, signIn, useJourney } from './harness';
 
 const journey = useJourney();
@@ -17,6 +18,7 @@ async function openBlockedList(page: Page) {
   ]);
   const dialog = page.getByRole('dialog', { name: 'Блокирани потребители' });
   await dialog.waitFor();
+  await audit(page, 'the blocked users');
   return dialog;
 }
 
@@ -39,11 +41,13 @@ describe('lifting a block from the settings', () => {
     await openSideMenu(page);
     await control(page, 'Настройки').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');
+    await audit(page, 'the settings');
 
     let dialog = await openBlockedList(page);
     await dialog.getByText(fullName(chosen), { exact: true }).click();
     const confirmation = page.getByRole('dialog', { name: `Сигурно ли сте, че искате да отблокирате ${chosen.name}` });
     await confirmation.waitFor();
+    await audit(page, 'the question before unblocking');
     const [unblocked] = await Promise.all([
       page.waitForRequest((request) => new URL(request.url()).pathname === '/api/profile/unblock'),
       confirmation.getByRole('button', { name: 'Отблокиране', exact: true }).click(),
