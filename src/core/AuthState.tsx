@@ -34,6 +34,38 @@ export function isUserRecord(value: unknown): value is UserRecord {
   return data !== null && typeof data === 'object' && typeof (data as { id?: unknown }).id === 'number';
 }
 
+/** The entries that are records with an id, each with its name as text. */
+function ownRecords<T extends { id: number; name: string }>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry: unknown): entry is T => entry !== null && typeof entry === 'object' && typeof (entry as { id?: unknown }).id === 'number')
+    .map((entry) => ({ ...entry, name: textOf(entry.name) }));
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The record as every signed-in screen may read it: the user's pets and
+ * organizations always lists of records with an id, names always text.
+ * The frame around every screen reads them, so a wrong answer here would
+ * leave nothing at all drawn.
+ */
+function soundRecord(user: UserRecord): UserRecord {
+  const data = user.data as unknown as Record<string, unknown>;
+  return {
+    ...user,
+    data: {
+      ...user.data,
+      name: textOf(data.name),
+      lastname: textOf(data.lastname),
+      pets: ownRecords<OwnUserData['pets'][number]>(data.pets),
+      organizations: ownRecords<OwnUserData['organizations'][number]>(data.organizations),
+    },
+  };
+}
+
 /**
  * The stored record, or the signed-out value. A text that is not a signed-in
  * record we understand (left by an older build, or damaged) is removed, so
@@ -45,7 +77,7 @@ export function readStoredAuth(): AuthRecord {
   try {
     const parsed = JSON.parse(text) as { isLogged?: unknown; user?: unknown } | null;
     if (parsed?.isLogged === true && isUserRecord(parsed.user)) {
-      return { isLogged: true, user: parsed.user };
+      return { isLogged: true, user: soundRecord(parsed.user) };
     }
   } catch {
     // fall through to removal
@@ -70,7 +102,7 @@ export function AuthStateProvider({ children }: { children: ReactNode }) {
   const session = useRef(0);
 
   const keep = useCallback((user: UserRecord) => {
-    const next: AuthRecord = { isLogged: true, user };
+    const next: AuthRecord = { isLogged: true, user: soundRecord(user) };
     storage.set(AUTH_KEY, JSON.stringify({ isLogged: next.isLogged, user: next.user }));
     setRecord(next);
   }, []);

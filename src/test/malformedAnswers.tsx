@@ -102,6 +102,13 @@ export const SHAPES: ReadonlyArray<readonly [string, () => Response]> = [
   ['a list of records with numbers written as text', json([numbersAsText(1, 1), numbersAsText(2, 1)])],
 ];
 
+/** The user's own record as a start-up refresh might bring it back: signed in, but its fields wrong. */
+export const USER_DATA_SHAPES: ReadonlyArray<readonly [string, Json]> = [
+  ['nothing but its id', { id: 5 }],
+  ['every field of the wrong kind', { ...wrongRecord(5, 1), id: 5 }],
+  ['numbers written as text', { ...numbersAsText(5, 1), id: 5 }],
+];
+
 /** What a screen must still draw: each [role, name] must be there, a heading as the screen's title (level 1). */
 export interface ScreenCase {
   /** The route pattern of the route table, or the signed-out address. */
@@ -128,7 +135,7 @@ function answerEveryCallWith(answer: () => Response, sound: ScreenCase['sound'] 
 }
 
 /** Lets the screen's calls come back and be drawn: done once no new call goes out for a while. */
-async function settle() {
+export async function settle() {
   let seen = -1;
   let quiet = 0;
   for (let round = 0; round < 80 && quiet < 4; round += 1) {
@@ -233,6 +240,17 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
         ['article', 'Пост от Автор 1'],
       ] as const,
     })),
+    {
+      route: '/',
+      address: '/',
+      then: async () => {
+        await click('button', 'Отбелязване')();
+        await userEvent.type(await screen.findByRole('textbox', { name: 'Намерете локация...' }), 'Со');
+        await waitFor(() => expect(sentTo('locations/search')).not.toHaveLength(0));
+      },
+      doing: ' with a place looked up for a new post',
+      sees: [['textbox', 'Намерете локация...']],
+    },
   ],
   shell: [
     {
@@ -299,6 +317,13 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
     { route: '/following', address: '/following', sees: [['heading', 'Последователи']] },
     { route: '/messages', address: '/messages?user_id=7', sees: [['heading', /.*/]] },
     { route: '/chat/groups', address: '/chat/groups', sees: [['heading', 'Групи']] },
+    {
+      route: '/chat/groups',
+      address: '/chat/groups',
+      then: click('button', 'Нова група'),
+      doing: ' with a new group begun',
+      sees: [['heading', 'Групи']],
+    },
   ],
   market: [
     { route: '/pet-market', address: '/pet-market', sees: [['heading', 'Zer Oriduz']] },
