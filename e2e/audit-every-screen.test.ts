@@ -63,6 +63,12 @@ describe('every screen passes the accessibility audit', () => {
       await control(page, 'Регистрация').click();
       await page.getByLabel('Повторете паролата', { exact: true }).waitFor();
     }],
+    ['the registration screen with marks', '/', async (page: Page) => {
+      await control(page, 'Регистрация').click();
+      await page.getByLabel('Повторете паролата', { exact: true }).waitFor();
+      await control(page, 'Регистрация').click();
+      await page.locator('[aria-invalid="true"]').first().waitFor();
+    }],
   ])('%s, signed out', async (where, path, open) => {
     const page = await journey.openPage(path);
     await open(page);
@@ -133,6 +139,74 @@ describe('every screen passes the accessibility audit', () => {
     await page.goto('/no-such-screen');
     await page.getByText('Страницата не беше намерена', { exact: true }).waitFor();
     await audit(page, 'an unknown address');
+  });
+
+  it.each([
+    ['the organization form', () => '/register-business', [], 'Регистрация'],
+    ['a new ad', () => '/pet-market/buy-sale/create', ['Продавам'], 'Създване'],
+    ['a new lost or found ad', () => '/pet-market/lost-found/create', [], 'Създване'],
+    ['a new event', () => '/pet-market/event/create', [], 'Създване'],
+    ['adding a parent', () => `/add-parent/mother/${ids.pet}/${ids.petType}/0/0`, [], 'Добавяне'],
+  ])('%s with the marks of what the service refused', async (where, path, first, submit) => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto(path());
+    await drawn(page);
+    for (const name of first) await control(page, name).click();
+    await control(page, submit).click();
+    await audit(page, `${where} with marks`, page.locator('[aria-invalid="true"]'));
+  });
+
+  it('the profile editor with a field marked', async () => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto('/edit-info');
+    await drawn(page);
+    const name = page.getByRole('textbox', { name: 'Име', exact: true });
+    await expect.poll(() => name.inputValue()).not.toBe('');
+    await name.fill('');
+    await control(page, 'Запази промените').click();
+    await audit(page, 'the profile editor with marks', page.locator('[aria-invalid="true"]'));
+  });
+
+  it('the overlays of the feed: a post menu, the likes, a report and the post viewer', async () => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.getByRole('article').first().waitFor();
+    const cards = await page.getByRole('article').all();
+    // the first post of someone else, whose menu offers a report
+    let reported = false;
+    for (const card of cards) {
+      await control(card, 'Меню на поста').click();
+      const menu = page.getByRole('menu');
+      await audit(page, 'a post menu', menu);
+      const report = menu.getByRole('menuitem', { name: 'Докладване', exact: true });
+      if ((await report.count()) === 0) {
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'hidden' });
+        continue;
+      }
+      await report.click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox').fill('Неподходящо съдържание.');
+      await audit(page, 'the report of a post');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+      reported = true;
+      break;
+    }
+    expect(reported).toBe(true);
+
+    await page.getByRole('button', { name: /^Харесвания: [1-9]/ }).first().click();
+    const likes = page.getByRole('dialog', { name: 'Харесвания' });
+    await audit(page, 'the likes of a post', likes.getByRole('listitem').or(likes.getByRole('link')));
+    await page.keyboard.press('Escape');
+    await likes.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Отваряне на снимката' }).first().click();
+    const viewer = page.getByRole('dialog', { name: 'Публикация' });
+    await expect.poll(() => viewer.getByRole('img').count()).toBeGreaterThan(0);
+    await audit(page, 'the post viewer');
   });
 
   it('the side menu, the search panel and the profile switcher', async () => {
