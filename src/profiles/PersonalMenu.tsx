@@ -4,16 +4,14 @@
  * him (or lifts a block he has put on him). The menu stays open behind the
  * dialog an entry opens.
  */
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { PersonRecord } from '../../contract/records';
 import { useAuth } from '../core/AuthState';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { DialogHandle } from '../ui/dialogHandle';
 import { reportFailure, watchWrite } from '../ui/failureNotice';
+import { MenuButton } from '../ui/MenuButton';
 import { ReportDialog } from '../ui/ReportDialog';
 import { blockUser, deactivateAccount, unblockUser, USER_REPORT_PATH } from './peopleApi';
 
@@ -23,8 +21,6 @@ export interface PersonalMenuProps {
 }
 
 export function PersonalMenu({ canModify, record }: PersonalMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
   const { logout } = useAuth();
   const deactivateDialog = useRef<DialogHandle<number>>(null);
   const reportDialog = useRef<DialogHandle<number>>(null);
@@ -73,27 +69,9 @@ export function PersonalMenu({ canModify, record }: PersonalMenuProps) {
 
   return (
     <>
-      <IconButton
-        aria-label="Меню на профила"
-        aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? true : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        id={menuId}
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        // the dialogs open over the menu and keep the focus while they are up
-        disableEnforceFocus
-      >
-        {entries}
-      </Menu>
+      <MenuButton label="Меню на профила" dialogsOverMenu>
+        {() => entries}
+      </MenuButton>
       {canModify ? (
         <ConfirmDialog<number>
           ref={deactivateDialog}

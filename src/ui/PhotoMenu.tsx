@@ -3,11 +3,8 @@
  * the photo as picture or cover or deletes it, everyone else reports it.
  * What each entry does is the viewer's business; the menu only closes first.
  */
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useId, useState } from 'react';
+import { MenuButton } from './MenuButton';
 
 /** One photo of a gallery; a photo uploaded during the visit has its preview address as id. */
 export interface GalleryPhoto {
@@ -34,54 +31,31 @@ export interface PhotoMenuProps {
 }
 
 export function PhotoMenu({ record, photo, position, onUseAsPicture, onUseAsCover, onDelete, onReport }: PhotoMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
-  const close = () => setAnchor(null);
-  const choose = (action: PhotoMenuProps['onDelete']) => () => {
-    close();
-    action(photo, position);
-  };
-
-  const entries = record.can_modify
-    ? [
-        <MenuItem key="picture" onClick={choose(onUseAsPicture)}>
-          Използване като профилна
-        </MenuItem>,
-        <MenuItem key="cover" onClick={choose(onUseAsCover)}>
-          Използване като корица
-        </MenuItem>,
-        <MenuItem key="delete" onClick={choose(onDelete)}>
-          Изтриване
-        </MenuItem>,
-      ]
-    : [
-        <MenuItem key="report" onClick={choose(onReport)}>
-          Докладване
-        </MenuItem>,
-      ];
-
   return (
-    <>
-      <IconButton
-        aria-label="Меню на снимката"
-        aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? true : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: 'common.white', backgroundColor: 'rgba(0, 0, 0, 0.4)' }}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        id={menuId}
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {entries}
-      </Menu>
-    </>
+    <MenuButton label="Меню на снимката" buttonSx={{ color: 'common.white', backgroundColor: 'rgba(0, 0, 0, 0.4)' }}>
+      {(close) => {
+        const choose = (action: PhotoMenuProps['onDelete']) => () => {
+          close();
+          action(photo, position);
+        };
+        return record.can_modify
+          ? [
+              <MenuItem key="picture" onClick={choose(onUseAsPicture)}>
+                Използване като профилна
+              </MenuItem>,
+              <MenuItem key="cover" onClick={choose(onUseAsCover)}>
+                Използване като корица
+              </MenuItem>,
+              <MenuItem key="delete" onClick={choose(onDelete)}>
+                Изтриване
+              </MenuItem>,
+            ]
+          : [
+              <MenuItem key="report" onClick={choose(onReport)}>
+                Докладване
+              </MenuItem>,
+            ];
+      }}
+    </MenuButton>
   );
 }

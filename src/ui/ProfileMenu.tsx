@@ -4,16 +4,14 @@
  * it, and anyone may go to the owner or share the profile with friends. A
  * profile's own entries (a pet's lost and found) lead the list.
  */
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth, useOwnUser } from '../core/AuthState';
 import { DeleteDialog } from './DeleteDialog';
 import type { DialogHandle } from './dialogHandle';
 import { watchWrite } from './failureNotice';
+import { MenuButton } from './MenuButton';
 import { ReportDialog } from './ReportDialog';
 import { ShareDialog } from './ShareDialog';
 import { SuccessPopup } from './SuccessPopup';
@@ -48,8 +46,6 @@ export function ProfileMenu({
   reportUrl,
   share,
 }: ProfileMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menuId = useId();
   const navigate = useNavigate();
   const { refresh } = useAuth();
   const ownId = useOwnUser().id;
@@ -57,8 +53,6 @@ export function ProfileMenu({
   const removedPopup = useRef<DialogHandle>(null);
   const reportDialog = useRef<DialogHandle<number>>(null);
   const shareDialog = useRef<DialogHandle<number>>(null);
-
-  const close = useCallback(() => setAnchor(null), []);
 
   const removeConfirmed = useCallback(
     (id: number | undefined) => {
@@ -83,57 +77,40 @@ export function ProfileMenu({
     void navigate(`/personal-profile/${ownId}`);
   }, [navigate, ownId]);
 
-  const openWith = (dialog: { current: DialogHandle<number> | null }) => {
-    dialog.current?.open(profileId);
-    close();
+  const entries = (close: () => void) => {
+    const openWith = (dialog: { current: DialogHandle<number> | null }) => {
+      dialog.current?.open(profileId);
+      close();
+    };
+    return [
+      ...(leadingEntries?.(close) ?? []),
+      canModify ? (
+        <MenuItem key="remove" onClick={() => openWith(deleteDialog)}>
+          {removeText}
+        </MenuItem>
+      ) : (
+        <MenuItem key="report" onClick={() => openWith(reportDialog)}>
+          Докладване
+        </MenuItem>
+      ),
+      <MenuItem
+        key="owner"
+        onClick={() => {
+          close();
+          void navigate(`/personal-profile/${ownerId}`);
+        }}
+      >
+        Собственик
+      </MenuItem>,
+      <MenuItem key="share" onClick={() => openWith(shareDialog)}>
+        Споделяне
+      </MenuItem>,
+    ];
   };
-
-  const entries = [
-    ...(leadingEntries?.(close) ?? []),
-    canModify ? (
-      <MenuItem key="remove" onClick={() => openWith(deleteDialog)}>
-        {removeText}
-      </MenuItem>
-    ) : (
-      <MenuItem key="report" onClick={() => openWith(reportDialog)}>
-        Докладване
-      </MenuItem>
-    ),
-    <MenuItem
-      key="owner"
-      onClick={() => {
-        close();
-        void navigate(`/personal-profile/${ownerId}`);
-      }}
-    >
-      Собственик
-    </MenuItem>,
-    <MenuItem key="share" onClick={() => openWith(shareDialog)}>
-      Споделяне
-    </MenuItem>,
-  ];
 
   return (
     <>
-      <IconButton
-        aria-label={label}
-        aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? true : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        id={menuId}
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {entries}
-      </Menu>
+      <MenuButton label={label}>{entries}</MenuButton>
       <DeleteDialog<number>
         ref={deleteDialog}
         mainMessage={`Сигурни ли сте, че искате да премахнете профила на ${name}?`}
