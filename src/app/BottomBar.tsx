@@ -2,16 +2,10 @@
  * The five main entries at the bottom, with the unseen counts of messages
  * and notifications. Opening the screen that shows either resets its count.
  * The bar also holds the notification sound that the live channel plays.
+ * It is drawn on every signed-in start before the first post, so it is plain
+ * elements under the frame's fixed rules (Frame.css) in the kit's look.
  */
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ChatIcon from '@mui/icons-material/Chat';
-import HomeIcon from '@mui/icons-material/Home';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PetsIcon from '@mui/icons-material/Pets';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { OwnUserData } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
@@ -22,8 +16,12 @@ import { storage } from '../platform/storage';
 import { layerProps } from '../ui/layers';
 import { useLiveChannel } from '../live/LiveChannel';
 import notificationSound from '../static/media/notification.wav';
+import './Frame.css';
+import { FrameIcon } from './FrameIcon';
 import { activeEntry, resetsMessageCount, resetsNotificationCount, type BottomEntry } from './locationRules';
-import { BOTTOM_BAR_HEIGHT, HOME_INDICATOR } from './shellLayout';
+
+/** Counts above this are shown as "99+". */
+const SHOWN_COUNT_MAX = 99;
 
 /** Where "profile" leads: the acting pet's or organization's page, or pet registration for a user without pets. */
 export function profileTarget(user: OwnUserData, actsAsPet: boolean): string {
@@ -36,7 +34,7 @@ export function profileTarget(user: OwnUserData, actsAsPet: boolean): string {
 interface BarEntry {
   label: BottomEntry;
   to: string;
-  icon: ReactNode;
+  icon: Parameters<typeof FrameIcon>[0]['shape'];
   /** The unseen count shown on the entry, and how to say it. */
   counter?: { value: number; says: (count: number) => string };
 }
@@ -61,13 +59,13 @@ export function BottomBar() {
 
   const marked = activeEntry(location.pathname);
   const entries: BarEntry[] = [
-    { label: 'news feed', to: '/', icon: <HomeIcon /> },
-    { label: 'profile', to: profileTarget(user, Boolean(profile?.pet_breed_id)), icon: <PetsIcon /> },
-    { label: 'cart', to: '/pet-market', icon: <ShoppingCartIcon /> },
+    { label: 'news feed', to: '/', icon: 'home' },
+    { label: 'profile', to: profileTarget(user, Boolean(profile?.pet_breed_id)), icon: 'pets' },
+    { label: 'cart', to: '/pet-market', icon: 'cart' },
     {
       label: 'chat',
       to: '/chat',
-      icon: <ChatIcon />,
+      icon: 'chat',
       counter: {
         value: notifications.newMessagesCount,
         says: (n) => (n === 1 ? '1 ново съобщение' : `${n} нови съобщения`),
@@ -76,32 +74,13 @@ export function BottomBar() {
     {
       label: 'notifications',
       to: '/notifications',
-      icon: <NotificationsIcon />,
+      icon: 'notifications',
       counter: { value: notifications.count, says: (n) => (n === 1 ? '1 ново известие' : `${n} нови известия`) },
     },
   ];
 
   return (
-    <Box
-      component="nav"
-      aria-label="Основна навигация"
-      {...layerProps('bottom-bar')}
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: `calc(${BOTTOM_BAR_HEIGHT}px + ${HOME_INDICATOR})`,
-        pb: HOME_INDICATOR,
-        display: 'flex',
-        justifyContent: 'space-around',
-        alignItems: 'center',
-        bgcolor: 'background.paper',
-        borderTop: 1,
-        borderColor: 'divider',
-        zIndex: (theme) => theme.zIndex.appBar,
-      }}
-    >
+    <nav aria-label="Основна навигация" {...layerProps('bottom-bar')} className="frame-bottom-bar">
       {entries.map(({ label, to, icon, counter }) => {
         const active = marked === label;
         const count = counter && counter.value > 0 ? counter.value : 0;
@@ -112,43 +91,31 @@ export function BottomBar() {
               The count's badge and its spoken form stand beside the link, not in it:
               the link's name is its label alone, and everything it contains is that label's icon.
             */}
-            <Badge
-              badgeContent={count}
-              color="error"
-              max={99}
-              overlap="circular"
-              slotProps={{ badge: { 'aria-hidden': true, style: { pointerEvents: 'none' } } }}
-            >
-              <IconButton
-                component={Link}
+            <span className="frame-badge-anchor">
+              <Link
                 to={to}
+                className="frame-icon-button frame-icon-button-large"
                 aria-label={label}
                 aria-current={active ? 'page' : undefined}
                 aria-describedby={count > 0 ? descriptionId : undefined}
-                color={active ? 'primary' : 'default'}
-                size="large"
               >
-                {icon}
-              </IconButton>
-            </Badge>
+                <FrameIcon shape={icon} />
+              </Link>
+              {count > 0 && (
+                <span className="frame-badge" aria-hidden="true">
+                  {count > SHOWN_COUNT_MAX ? `${SHOWN_COUNT_MAX}+` : count}
+                </span>
+              )}
+            </span>
             {count > 0 && (
-              <Box component="span" id={descriptionId} sx={visuallyHidden}>
+              <span id={descriptionId} className="frame-visually-hidden">
                 {counter?.says(count)}
-              </Box>
+              </span>
             )}
           </Fragment>
         );
       })}
       <audio id={NOTIFICATION_SOUND_ID} src={notificationSound} preload="auto" />
-    </Box>
+    </nav>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

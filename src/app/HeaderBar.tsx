@@ -2,15 +2,10 @@
  * The header: a way back or the acting identity's picture, the search field
  * and the menu. It slides away while the user reads further down the page.
  * Every change of location closes the side menu and the results panel (the
- * typed text stays) and brings the header back.
+ * typed text stays) and brings the header back. It is drawn on every
+ * signed-in start before the first post, so it is plain elements under the
+ * frame's fixed rules (Frame.css) in the kit's look.
  */
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import SearchIcon from '@mui/icons-material/Search';
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useActiveProfile } from '../core/ActiveProfile';
@@ -18,10 +13,11 @@ import logoMark from '../static/media/logo-mark.svg';
 import { layerProps } from '../ui/layers';
 import { useCodeOnDemand } from '../ui/useCodeOnDemand';
 import { useLazyHandle } from '../ui/useLazyHandle';
+import './Frame.css';
+import { FrameIcon } from './FrameIcon';
 import { showsBackArrow } from './locationRules';
 import type { ProfileSwitcherHandle } from './ProfileSwitcher';
 import { SearchPanel } from './SearchPanel';
-import { HEADER_HEIGHT, STATUS_BAR } from './shellLayout';
 import type { SideMenuHandle } from './SideMenu';
 import { useHeaderHiding } from './useHeaderHiding';
 import { useShellSearch } from './useShellSearch';
@@ -52,78 +48,53 @@ export function HeaderBar() {
   const backArrow = showsBackArrow(location.pathname, location.search);
 
   return (
-    <Box component="header" {...layerProps('header')}>
-      <Box
-        sx={{
-          position: 'fixed',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: STATUS_BAR,
-          bgcolor: 'background.paper',
-          zIndex: (theme) => theme.zIndex.appBar + 1,
-        }}
-      />
-      <Box
-        sx={{
-          position: 'fixed',
-          top: STATUS_BAR,
-          left: 0,
-          right: 0,
-          height: HEADER_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          bgcolor: 'background.paper',
-          borderBottom: 1,
-          borderColor: 'divider',
-          zIndex: (theme) => theme.zIndex.appBar,
-          transition: 'transform 0.3s, opacity 0.3s',
-        }}
-        style={{ transform: hidden ? 'translateY(-100%)' : 'none', opacity: hidden ? 0 : 1 }}
-      >
+    <header {...layerProps('header')}>
+      <div className="frame-status-bar" />
+      <div className="frame-header" style={{ transform: hidden ? 'translateY(-100%)' : 'none', opacity: hidden ? 0 : 1 }}>
         {backArrow ? (
-          <IconButton aria-label="Назад" onClick={() => void navigate(-1)}>
-            <ArrowBackIcon />
-          </IconButton>
+          <button type="button" className="frame-icon-button" aria-label="Назад" onClick={() => void navigate(-1)}>
+            <FrameIcon shape="arrowBack" />
+          </button>
         ) : (
-          <IconButton aria-label="Смяна на профил" aria-haspopup="dialog" onClick={() => callSwitcher((shown) => shown.open())} sx={{ p: 0.5 }}>
-            <Avatar src={profile?.image?.thumbnail ?? logoMark} alt="" sx={{ width: 40, height: 40 }} />
-          </IconButton>
+          <button
+            type="button"
+            className="frame-icon-button frame-avatar-button"
+            aria-label="Смяна на профил"
+            aria-haspopup="dialog"
+            onClick={() => callSwitcher((shown) => shown.open())}
+          >
+            <span className="frame-avatar">
+              <img src={profile?.image?.thumbnail ?? logoMark} alt="" />
+            </span>
+          </button>
         )}
-        <Box
-          sx={{
-            flexGrow: 1,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            height: 40,
-            borderRadius: 20,
-            bgcolor: 'grey.100',
-          }}
-        >
-          <SearchIcon aria-hidden sx={{ color: 'text.secondary' }} />
-          <InputBase
+        <div className="frame-search">
+          <FrameIcon shape="search" />
+          <input
             type="search"
             value={search.text}
             placeholder="Търсене..."
+            aria-label="Търсене"
+            enterKeyHint="search"
             onChange={(event) => search.change(event.target.value)}
             onFocus={() => search.change(search.text)}
-            inputProps={{ 'aria-label': 'Търсене', enterKeyHint: 'search' }}
-            sx={{ flexGrow: 1 }}
           />
-        </Box>
-        <IconButton aria-label="Меню" aria-haspopup="dialog" onClick={() => callMenu((opened) => opened.open())}>
-          <MenuIcon />
-        </IconButton>
-      </Box>
+        </div>
+        <button
+          type="button"
+          className="frame-icon-button"
+          aria-label="Меню"
+          aria-haspopup="dialog"
+          onClick={() => callMenu((opened) => opened.open())}
+        >
+          <FrameIcon shape="menu" />
+        </button>
+      </div>
       {search.panelShown && (
         <SearchPanel loading={search.loading} results={search.results} onHide={search.hidePanel} />
       )}
       {menuCode && <menuCode.SideMenu ref={setMenu} />}
       {switcherCode && <switcherCode.ProfileSwitcher ref={setSwitcher} />}
-    </Box>
+    </header>
   );
 }

@@ -5,7 +5,6 @@
  * drawing, or whose code cannot be loaded, leaves a message in its place and
  * the frame around it working; the next navigation draws anew.
  */
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useRef } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '../core/AuthState';
@@ -17,7 +16,7 @@ import { NotFound } from '../ui/NotFound';
 import { ScreenFailure } from '../ui/ScreenFailure';
 import { BottomBar } from './BottomBar';
 import { HeaderBar } from './HeaderBar';
-import { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT, HOME_INDICATOR, STATUS_BAR } from './shellLayout';
+import './Frame.css';
 import { SIGNED_IN_ROUTES } from './signedInRoutes';
 import { useFirstScreenDrawn } from './useFirstScreenDrawn';
 
@@ -39,16 +38,7 @@ export function Shell({ onFirstScreenDrawn }: ShellProps = {}) {
   return (
     <>
       <HeaderBar />
-      <Box
-        ref={main}
-        component="main"
-        {...layerProps('main')}
-        sx={{
-          pt: `calc(${HEADER_HEIGHT}px + ${STATUS_BAR})`,
-          pb: `calc(${BOTTOM_BAR_HEIGHT}px + ${HOME_INDICATOR})`,
-          minHeight: '100vh',
-        }}
-      >
+      <main ref={main} {...layerProps('main')} className="frame-main">
         <ErrorBoundary fallback={<ScreenFailure />} resetKey={location.key}>
           <Suspense fallback={null}>
             <Routes>
@@ -59,7 +49,7 @@ export function Shell({ onFirstScreenDrawn }: ShellProps = {}) {
             </Routes>
           </Suspense>
         </ErrorBoundary>
-      </Box>
+      </main>
       <BottomBar />
       <FailureNotice />
     </>
