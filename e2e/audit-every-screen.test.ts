@@ -20,6 +20,8 @@ interface Ids {
   lostAd: number;
   event: number;
   group: { id: number; name: string };
+  ownGroup: { id: number; name: string };
+  otherOrganization: number;
 }
 
 /** Waits until the screen has drawn: its heading is there and nothing is still loading. */
@@ -54,6 +56,8 @@ describe('every screen passes the accessibility audit', () => {
         'SELECT r.id, r.name FROM chat_rooms r JOIN chat_room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.id',
         demo.data.id,
       ),
+      ownGroup: one<{ id: number; name: string }>('SELECT id, name FROM chat_rooms WHERE owner_id = ? ORDER BY id', demo.data.id),
+      otherOrganization: one<{ id: number }>('SELECT id FROM organizations WHERE user_id <> ? ORDER BY id', demo.data.id).id,
     });
   });
 
@@ -207,6 +211,34 @@ describe('every screen passes the accessibility audit', () => {
     const viewer = page.getByRole('dialog', { name: 'Публикация' });
     await expect.poll(() => viewer.getByRole('img').count()).toBeGreaterThan(0);
     await audit(page, 'the post viewer');
+  });
+
+  it('the menus and dialogs of an own group and of organizations', async () => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto(`/messages?user_id=${ids.ownGroup.id}&group=${encodeURIComponent(ids.ownGroup.name)}`);
+    await page.getByRole('heading', { name: ids.ownGroup.name, exact: true }).waitFor();
+    await control(page, 'Редакция на групата').click();
+    const editor = page.getByRole('dialog', { name: 'Редакция на група' });
+    await audit(page, 'the group editor of an own group', editor.getByRole('group', { name: 'Приятели' }).getByRole('button'));
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'hidden' });
+    await control(page, 'Изтриване на групата').click();
+    await audit(page, 'the question before deleting a group', page.getByRole('dialog'));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    for (const [whose, id] of [
+      ['an own organization', ids.organization],
+      ["another user's organization", ids.otherOrganization],
+    ] as const) {
+      await page.goto(`/business-profile/${id}`);
+      await drawn(page);
+      await control(page, 'Меню на организацията').click();
+      await audit(page, `the menu of ${whose}`, page.getByRole('menu'));
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'hidden' });
+    }
   });
 
   it('the side menu, the search panel and the profile switcher', async () => {
