@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { Route, Routes } from 'react-router';
 import type { EventCommentRecord } from '../../contract/records';
-import { setCameraForTests, type CameraPreview } from '../platform/camera';
+import { setCameraForTests } from '../platform/camera';
 import * as files from '../platform/files';
+import { installCamera } from '../test/camera';
 import { forgetPageScroll, scrollToEnd } from '../test/pageScroll';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, partsOf, requests, sentTo, server, settled } from '../test/server';
@@ -218,16 +219,7 @@ describe('writing', () => {
 });
 
 it('a photo from the page\'s camera goes into the bar and is sent as its base64 text', async () => {
-  const camera: CameraPreview = {
-    isAvailable: () => true,
-    startCamera: () => Promise.resolve(),
-    showCamera: () => Promise.resolve(),
-    hideCamera: () => Promise.resolve(),
-    stopCamera: () => Promise.resolve(),
-    switchCamera: () => Promise.resolve(),
-    takePicture: () => Promise.resolve('UEhPVE8x'),
-  };
-  setCameraForTests(camera);
+  installCamera('UEhPVE8x');
   serve({});
   const user = fakeClockUser();
   await renderDiscussion();

@@ -2,9 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useImperativeHandle } from 'react';
 import type { GeoLocation, PostRecord } from '../../contract/records';
-import { setCameraForTests, type CameraPreview } from '../platform/camera';
+import { setCameraForTests } from '../platform/camera';
 import * as files from '../platform/files';
 import * as page from '../platform/page';
+import { installCamera } from '../test/camera';
 import { userRecord } from '../test/fixtures';
 import { visibleBackdrops } from '../test/dialogs';
 import { renderSignedIn } from '../test/renderApp';
@@ -134,16 +135,7 @@ describe('a new post', () => {
   });
 
   it('sends a camera photo as its base64 text and hands the same photo to the comment bar', async () => {
-    const camera: CameraPreview = {
-      isAvailable: () => true,
-      startCamera: () => Promise.resolve(),
-      showCamera: () => Promise.resolve(),
-      hideCamera: () => Promise.resolve(),
-      stopCamera: () => Promise.resolve(),
-      switchCamera: () => Promise.resolve(),
-      takePicture: () => Promise.resolve('QUJD'),
-    };
-    setCameraForTests(camera);
+    installCamera('QUJD');
     server.use(http.post('*/api/posts/add', () => HttpResponse.json(post(50))));
     renderFeed();
     // the comments of a post were opened before, so the comment bar is there to receive the photo
