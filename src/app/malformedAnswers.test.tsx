@@ -66,6 +66,7 @@ describe('a user record that the start-up refresh brings back with wrong fields'
     expect(await screen.findByRole('heading', { name: 'Настройки', level: 1 })).toBeVisible();
     await waitFor(() => expect(sentTo('auth/profile')).not.toHaveLength(0));
     await settle();
+    expect(screen.getByRole('main')).not.toHaveTextContent(SCREEN_FAILURE_TEXT);
 
     await userEvent.click(screen.getByRole('button', { name: 'Меню' }));
     expect(await screen.findByRole('button', { name: 'Излизане от профила' })).toBeVisible();
@@ -78,7 +79,6 @@ describe('a user record that the start-up refresh brings back with wrong fields'
       expect(await screen.findByRole('dialog', { name: 'Смяна на профил' })).toBeVisible();
     }
     expect(document.body).not.toHaveTextContent(/undefined|NaN|\[object Object\]/);
-    expect(screen.getByRole('main')).not.toHaveTextContent(SCREEN_FAILURE_TEXT);
   });
 });
 

@@ -109,7 +109,10 @@ export const USER_DATA_SHAPES: ReadonlyArray<readonly [string, Json]> = [
   ['numbers written as text', { ...numbersAsText(5, 1), id: 5 }],
 ];
 
-/** What a screen must still draw: each [role, name] must be there, a heading as the screen's title (level 1). */
+/**
+ * What a screen must still draw: each [role, name] must be there, a heading
+ * as the screen's title (level 1), a "control" as a button or a link.
+ */
 export interface ScreenCase {
   /** The route pattern of the route table, or the signed-out address. */
   route: string;
@@ -168,7 +171,13 @@ export function watchUncaught() {
 function expectSees(where: HTMLElement, sees: ScreenCase['sees']) {
   for (const [role, name] of sees) {
     // a missing field is drawn as empty, so a screen's title may have no name at all
-    const found = role === 'heading' ? within(where).getAllByRole(role, { level: 1, name }) : within(where).getAllByRole(role, { name });
+    const found =
+      role === 'heading'
+        ? within(where).getAllByRole(role, { level: 1, name })
+        : role === 'control'
+          ? // a control that navigates is drawn as a link
+            [...within(where).queryAllByRole('button', { name }), ...within(where).queryAllByRole('link', { name })]
+          : within(where).getAllByRole(role, { name });
     expect(found[0], `${role} "${String(name)}"`).toBeVisible();
   }
   // what the service did not send is shown as empty, never as the program's word for it
@@ -227,7 +236,7 @@ const click = (role: string, name: string | RegExp) => async () => {
 /** Every route of the signed-in table with the address it is opened at and what it must draw. */
 export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
   feed: [
-    { route: '/', address: '/', sees: [['heading', 'Новини']] },
+    { route: '/', address: '/', sees: [['heading', 'Новини'], ['control', 'Снимка/Видео'], ['control', 'Отбелязване']] },
     // a sound post whose comments and likes come back wrong
     ...(['Коментари: 1', 'Харесвания: 3'] as const).map((opener) => ({
       route: '/',
@@ -276,7 +285,7 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
   live: [{ route: '/notifications', address: '/notifications', sees: [['heading', 'Известия']] }],
   profiles: [
     { route: '/personal-profile/:id', address: '/personal-profile/7', sees: [['heading', /.*/]], mayKeepLoading: true },
-    { route: '/edit-info', address: '/edit-info', sees: [['heading', 'Иван Петров']], then: typeCity, doing: ' with a city typed' },
+    { route: '/edit-info', address: '/edit-info', sees: [['heading', 'Иван Петров'], ['control', 'Запази промените']], then: typeCity, doing: ' with a city typed' },
     { route: '/register-business', address: '/register-business', sees: [['heading', /Регистрация на Вашата\s*организация/]] },
     { route: '/business-profile/:id', address: '/business-profile/7', sees: [['heading', /.*/]], mayKeepLoading: true },
     // a sound organization whose gallery comes back wrong
@@ -316,7 +325,7 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
     { route: '/followed', address: '/followed', sees: [['heading', 'Последвани']] },
     { route: '/following', address: '/following', sees: [['heading', 'Последователи']] },
     { route: '/messages', address: '/messages?user_id=7', sees: [['heading', /.*/]] },
-    { route: '/chat/groups', address: '/chat/groups', sees: [['heading', 'Групи']] },
+    { route: '/chat/groups', address: '/chat/groups', sees: [['heading', 'Групи'], ['control', 'Нова група']] },
     {
       route: '/chat/groups',
       address: '/chat/groups',
@@ -327,11 +336,11 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
   ],
   market: [
     { route: '/pet-market', address: '/pet-market', sees: [['heading', 'Zer Oriduz']] },
-    { route: '/pet-market/lost-found', address: '/pet-market/lost-found', sees: [['heading', 'Изгубени / Намерени']] },
+    { route: '/pet-market/lost-found', address: '/pet-market/lost-found', sees: [['heading', 'Изгубени / Намерени'], ['control', 'Създаване на обява']] },
     { route: '/pet-market/lost-found/create', address: '/pet-market/lost-found/create', sees: [['heading', /Създавне на\s*Обява/]] },
     { route: '/pet-market/lost-found/edit/:id', address: '/pet-market/lost-found/edit/7', sees: [['heading', /Обява/]] },
-    { route: '/pet-market/buy-sale', address: '/pet-market/buy-sale', sees: [['heading', 'Купувам / Продавам']] },
-    { route: '/pet-market/buy-sale/list', address: '/pet-market/buy-sale/list?type=1', sees: [['heading', /Намерени са/]] },
+    { route: '/pet-market/buy-sale', address: '/pet-market/buy-sale', sees: [['heading', 'Купувам / Продавам'], ['control', 'Създаване на обява']] },
+    { route: '/pet-market/buy-sale/list', address: '/pet-market/buy-sale/list?type=1', sees: [['heading', /Намерени са/], ['control', 'Промени търсенето']] },
     { route: '/pet-market/buy-sale/create', address: '/pet-market/buy-sale/create', sees: [['heading', 'Създаване на обява']] },
     { route: '/pet-market/buy-sale/edit/:id', address: '/pet-market/buy-sale/edit/7', sees: [['heading', 'Редактиране на обява']] },
     { route: '/my-pet-market', address: '/my-pet-market', sees: [['heading', 'Моят Zer Oriduz']] },
@@ -347,7 +356,7 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
       doing: ' of a sound event, its discussion opened,',
       sees: [['heading', /.+/]],
     },
-    { route: '/pet-market/events', address: '/pet-market/events', sees: [['heading', 'Събития']] },
+    { route: '/pet-market/events', address: '/pet-market/events', sees: [['heading', 'Събития'], ['control', 'Създаване на събитие']] },
     { route: '/pet-market/event/create', address: '/pet-market/event/create', sees: [['heading', /Създавне на\s*събитие/]], then: typeCity, doing: ' with a city typed' },
     { route: '/pet-market/event/edit/:id', address: '/pet-market/event/edit/7', sees: [['heading', /Редактиране\s*събитие/]] },
   ],
