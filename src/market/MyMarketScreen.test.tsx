@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useActiveProfile } from '../core/ActiveProfile';
 import { scrollRowToBottom, shortWindowEachTest } from '../test/pageScroll';
 import { renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
+import { settle } from '../test/timers';
 import type { MyListingRecord } from './myMarketApi';
 import { cardDescription, counterHeading } from './MyMarketScreen';
 import MyMarketScreen from './MyMarketScreen';
@@ -39,12 +40,6 @@ function serve(tabs: Pages) {
 const asked = () => [...sentTo('profile/market'), ...sentTo('profile/events')].map((request) => request.path);
 const heading = () => screen.getByRole('heading', { level: 2 });
 const cards = () => screen.queryAllByRole('article');
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 shortWindowEachTest(400);
 

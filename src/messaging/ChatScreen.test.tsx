@@ -7,6 +7,7 @@ import { INITIAL_NOTIFICATIONS, LiveChannelContext, type LiveNotifications } fro
 import { location, renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
 import { userRecord } from '../test/fixtures';
+import { settle } from '../test/timers';
 import ChatScreen from './ChatScreen';
 
 /** A way to push into the live channel the screen reads. */
@@ -92,13 +93,6 @@ const loader = () => screen.queryByRole('progressbar', { name: 'Зареждан
 const shownMessages = () => screen.queryAllByText(/^Съобщение \d+$/).map((el) => el.textContent);
 const rowOf = (text: string) => screen.getByText(text).closest('a')!;
 const field = () => screen.getByRole('searchbox', { name: 'Търсене на разговори' });
-
-/** Lets answers already on their way be drawn. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 describe('ChatScreen', () => {
   it.each([

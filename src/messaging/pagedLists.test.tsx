@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
@@ -6,6 +6,7 @@ import type { ChatRoomRecord, ChatUserRecord } from '../../contract/records';
 import { scrollRowToBottom, shortWindowEachTest } from '../test/pageScroll';
 import { location, renderSignedIn } from '../test/renderApp';
 import { heldAnswer, sentTo, server } from '../test/server';
+import { settle } from '../test/timers';
 import FollowedScreen from './FollowedScreen';
 import FollowingScreen from './FollowingScreen';
 import GroupsScreen from './GroupsScreen';
@@ -50,13 +51,6 @@ const asked = (path: string) => sentTo(path).map((request) => request.path);
 const loader = () => screen.queryByRole('progressbar', { name: 'Зареждане' });
 const noResults = () => screen.queryByText('Няма намерени резултати');
 const rowLinks = () => screen.queryAllByRole('link');
-
-/** Lets answers already on their way be drawn. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 shortWindowEachTest(400);
 

@@ -7,7 +7,7 @@ import * as files from '../platform/files';
 import { location, renderSignedIn } from '../test/renderApp';
 import { organization, pet, userRecord } from '../test/fixtures';
 import { heldAnswer, sentTo, server, settled } from '../test/server';
-import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
+import { elapse, fakeClockUser, settle, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import { PHASE_DELAY_MS } from '../ui/useTwoPhase';
 import type { FamilyTreeViewProps } from './FamilyTreeView';
@@ -114,13 +114,6 @@ async function shownPet(name = 'Бари') {
   await screen.findByRole('heading', { level: 1, name });
   // the start-up refresh of the signed-in record has gone out
   await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
-}
-
-/** Lets answers already on their way be drawn. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }
 
 const countOf = (label: string) => screen.getByText(label).previousElementSibling?.textContent;

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { Route, Routes, useNavigate } from 'react-router';
 import type { OrganizationRecord, UserRecord } from '../../contract/records';
@@ -6,7 +6,7 @@ import * as files from '../platform/files';
 import { location, renderSignedIn } from '../test/renderApp';
 import { organization, pet, userRecord } from '../test/fixtures';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
-import { elapse, fakeClockUser, startFakeClock } from '../test/timers';
+import { elapse, fakeClockUser, settle, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import { PHASE_DELAY_MS } from '../ui/useTwoPhase';
 import BusinessProfileScreen from './BusinessProfileScreen';
@@ -79,13 +79,6 @@ async function shownOrganization(name = 'Лапа') {
   await screen.findByRole('heading', { level: 1, name });
   // the start-up refresh of the signed-in record has gone out
   await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
-}
-
-/** Lets answers already on their way be drawn. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 });

@@ -27,3 +27,10 @@ export function elapse(ms: number): void {
 export function fakeClockUser() {
   return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 }
+
+/** Lets answers already on their way be drawn. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
