@@ -199,7 +199,9 @@ const WORDS = fc.constantFrom('Разходка в парка', 'Рекс', 'hel
 function plausible(name: string, route: ApiRoute, picture: Buffer): fc.Arbitrary<Value> {
   const { url } = route;
   // kinds of ads and of directories are small numbers of their own, not pet types
-  if (name === 'type_id' && !url.includes('pet')) return fc.integer({ min: 0, max: 24 }).map(String);
+  if (name === 'type_id' && !url.includes('pet')) return fc.oneof(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 16, max: 24 })).map(String);
+  if (name === 'sort' && route.words.length > 0) return fc.constantFrom(...route.words);
+  if (/gender|newborn|count/.test(name)) return fc.integer({ min: 0, max: 2 }).map(String);
   if (name === 'id' || /_id$|^id_|members|users/.test(name)) {
     const tables = name === 'id' ? tablesOf(url.replace(/^\/api\//, '')) : tablesOf(name);
     return reference(tables.length > 0 ? tables : REFERENCED);
@@ -207,7 +209,7 @@ function plausible(name: string, route: ApiRoute, picture: Buffer): fc.Arbitrary
   if (name === 'lat' || name === 'lng') return fc.double({ min: -90, max: 90, noNaN: true }).map((n) => n.toFixed(5));
   if (/date|day|birthday/.test(name)) return fc.date({ min: new Date(2000, 0, 1), max: new Date(2035, 0, 1), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
   if (name === 'hour') return fc.tuple(fc.nat(23), fc.nat(59)).map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
-  if (/page|price|weight|length|gender|newborn|sort|count|rating|stars/.test(name)) return fc.integer({ min: 0, max: 12 }).map(String);
+  if (/page|price|weight|length|rating|stars/.test(name)) return fc.integer({ min: 0, max: 12 }).map(String);
   if (/image|picture|cover|attachments|avatar/.test(name)) return fc.constant(picture.toString('base64'));
   if (name === 'email') return fc.constantFrom('demo@tavo.bg', 'maria.petrova@tavo.bg', 'new.user@tavo.bg');
   return route.words.length > 0 ? fc.oneof(WORDS, fc.constantFrom(...route.words)) : WORDS;
@@ -338,7 +340,10 @@ const NUMERIC = /^-?\d+(\.\d+)?$/;
  * swapped for a hostile value: the requests that get past the first check.
  */
 function plausibleRequest(route: ApiRoute, everywhere: string[], picture: Buffer): fc.Arbitrary<GeneratedRequest> {
-  const entries = fc.tuple(...route.fields.map((name) => fc.tuple(fc.constant(name), plausible(name, route, picture))));
+  // most of the fields, not all: a route's fields often exclude one another (a person or a group)
+  const entries = fc
+    .oneof(fc.constant(route.fields), fc.subarray(route.fields, { minLength: Math.min(1, route.fields.length) }))
+    .chain((chosen) => fc.tuple(...chosen.map((name) => fc.tuple(fc.constant(name), plausible(name, route, picture)))));
   const mutation = fc.option(fc.tuple(fc.nat(), fc.oneof(value, file(picture))), { freq: 2 });
   const mutated = fc.tuple(entries, mutation).map(([items, change]): [string, Value | FileValue][] => {
     if (!change || items.length === 0) return items;

@@ -20,7 +20,30 @@ export interface ApiRoute {
   words: string[];
 }
 
-const ROUTES_DIR = path.resolve(import.meta.dirname, '../../src/routes');
+const SOURCE_DIR = path.resolve(import.meta.dirname, '../../src');
+const ROUTES_DIR = path.join(SOURCE_DIR, 'routes');
+
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourcesUnder(file);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [readFileSync(file, 'utf8')] : [];
+  });
+}
+
+/** The code of the functions a route's code calls, one level down, wherever they are defined. */
+function calledCode(code: string, everything: string): string {
+  const called = new Set([...code.matchAll(/\b([a-zA-Z_]\w*)\(/g)].map((match) => match[1]!));
+  return [...called]
+    .map((name) => {
+      const found = new RegExp(`\\n([ \\t]*)(?:export )?(?:async )?(?:function\\s+${name}\\b|const\\s+${name}\\s*=)`).exec(everything);
+      if (!found) return '';
+      // the function ends where a closing brace comes back to the indentation it began at
+      const end = everything.indexOf(`\n${found[1]}}`, found.index + 1);
+      return everything.slice(found.index, end < 0 ? found.index + 1500 : end);
+    })
+    .join('\n');
+}
 
 // quoted lower-case words and the `query.x` / `body.x` reads: field names, with some harmless noise
 function namesIn(source: string): string[] {
@@ -46,6 +69,7 @@ function routeTable(app: FastifyInstance): { method: string; url: string }[] {
 }
 
 export function apiRoutes(app: FastifyInstance): ApiRoute[] {
+  const everything = sourcesUnder(SOURCE_DIR).join('\n');
   const modules = readdirSync(ROUTES_DIR)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => ({ name, source: readFileSync(path.join(ROUTES_DIR, name), 'utf8') }));
@@ -59,6 +83,6 @@ export function apiRoutes(app: FastifyInstance): ApiRoute[] {
       const next = source.slice(start + local.length).search(/\b(?:app|api)\.(?:get|post|put|delete|patch|route)\b/);
       const own = start < 0 ? '' : source.slice(start, next < 0 ? undefined : start + local.length + next);
       const words = [...new Set([...source.matchAll(/'([a-z]+(?:-[a-z]+)+)'/g)].map((match) => match[1]!))];
-      return { method, url, module: name, fields: namesIn(own), moduleFields: namesIn(source), words };
+      return { method, url, module: name, fields: namesIn(own + calledCode(own, everything)), moduleFields: namesIn(source), words };
     });
 }
