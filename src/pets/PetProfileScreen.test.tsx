@@ -4,6 +4,7 @@ import { useImperativeHandle } from 'react';
 import { Route, Routes, useNavigate } from 'react-router';
 import type { PetRecord, UserRecord } from '../../contract/records';
 import * as files from '../platform/files';
+import { bodiesTo, countOf, followButton, photoTiles, refreshes, shownProfile, tileSources } from '../test/profilePage';
 import { location, renderSignedIn } from '../test/renderApp';
 import { organization, pet, userRecord } from '../test/fixtures';
 import { heldAnswer, sentTo, server, settled } from '../test/server';
@@ -110,21 +111,8 @@ function renderProfile({ route = '/profile/40', user = userRecord(), identity = 
   );
 }
 
-async function shownPet(name = 'Бари') {
-  await screen.findByRole('heading', { level: 1, name });
-  // the start-up refresh of the signed-in record has gone out
-  await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
-}
+const shownPet = (name = 'Бари') => shownProfile(name);
 
-const countOf = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
-const followButton = () => screen.getByRole('button', { name: /^Последван/ });
-const refreshes = () => sentTo('auth/profile').length - 1;
-const bodiesTo = async (path: string) => {
-  await settled();
-  return sentTo(path).map((request) => request.body);
-};
-const photoTiles = () => screen.queryAllByRole('button', { name: /^Снимка \d+$/ });
-const tileSources = () => photoTiles().map((tile) => tile.querySelector('img')!.getAttribute('src'));
 /** The badge on the cover (the information tab, hidden or not, says the status too). */
 const badge = () => screen.queryAllByText('Изгубено').filter((text) => text.closest('[role="tabpanel"]') === null);
 const infoValue = (label: string) => screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent;

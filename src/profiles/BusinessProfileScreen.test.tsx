@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { Route, Routes, useNavigate } from 'react-router';
 import type { OrganizationRecord, UserRecord } from '../../contract/records';
 import * as files from '../platform/files';
+import { bodiesTo, countOf, followButton, photoTiles, refreshes, shownProfile, tileSources } from '../test/profilePage';
 import { location, renderSignedIn } from '../test/renderApp';
 import { organization, pet, userRecord } from '../test/fixtures';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
@@ -75,23 +76,10 @@ function renderProfile({ user = userRecord(), identity = { pet_id: 12 }, strict 
   );
 }
 
-async function shownOrganization(name = 'Лапа') {
-  await screen.findByRole('heading', { level: 1, name });
-  // the start-up refresh of the signed-in record has gone out
-  await waitFor(() => expect(sentTo('auth/profile')).toHaveLength(1));
-}
+const shownOrganization = (name = 'Лапа') => shownProfile(name);
 
 const heading = () => screen.getByRole('heading', { level: 1 });
 const subheading = () => heading().nextElementSibling?.textContent;
-const countOf = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
-const followButton = () => screen.getByRole('button', { name: /^Последван/ });
-const refreshes = () => sentTo('auth/profile').length - 1;
-const bodiesTo = async (path: string) => {
-  await settled();
-  return sentTo(path).map((request) => request.body);
-};
-const photoTiles = () => screen.queryAllByRole('button', { name: /^Снимка \d+$/ });
-const tileSources = () => photoTiles().map((tile) => tile.querySelector('img')!.getAttribute('src'));
 const picture = () => screen.getByRole('img', { name: 'Лапа' });
 /** The value after a contact's label, the label matched with its closing space. */
 const contactLabel = (label: string) => screen.getByText(label, { selector: 'dt', normalizer: getDefaultNormalizer({ trim: false }) });
