@@ -102,6 +102,17 @@ export const SHAPES: ReadonlyArray<readonly [string, () => Response]> = [
   ['a list of records with numbers written as text', json([numbersAsText(1, 1), numbersAsText(2, 1)])],
 ];
 
+/** What a push might carry in place of its record. */
+export const WRONG_PAYLOADS: ReadonlyArray<readonly [string, Json]> = [
+  ['null', null],
+  ['a text', '<html>'],
+  ['a list', [1, null]],
+  ['an empty record', {}],
+  ['a record with nothing but its id', { id: 1 }],
+  ['a record with every field of the wrong kind', wrongRecord(1, 1)],
+  ['a record with numbers written as text', numbersAsText(1, 1)],
+];
+
 /** The user's own record as a start-up refresh might bring it back: signed in, but its fields wrong. */
 export const USER_DATA_SHAPES: ReadonlyArray<readonly [string, Json]> = [
   ['nothing but its id', { id: 5 }],
