@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDeactivated } from '../../src/repositories/people';
 import { issueToken } from '../../src/repositories/tokens';
+import { insertUser } from '../../src/repositories/users';
 import { form, startService, type TestService } from '../harness';
 import { guardOf, type Guard, type Snapshot } from './guard';
 import { described, generatedRequest, injection, type Reference } from './requests';
@@ -75,78 +76,97 @@ it('finds the routes of every family', () => {
   expect(routes.find((route) => route.url === '/api/posts/add')!.fields).toEqual(expect.arrayContaining(['text', 'lat', 'attachments']));
 });
 
-describe.each(families)('the routes of %s', (family) => {
-  let service: TestService;
-  let guard: Guard;
-  let current: Snapshot;
-  let changesSeen = 0;
-  let attacker: number;
-  let demoBefore: Record<string, number>;
+/** Who sends the requests: never the demo user, whose records are among those kept safe. */
+const CALLERS: { who: string; runs: number; choose(service: TestService): number }[] = [
+  {
+    who: 'a user with a pet and an organization',
+    runs: RUNS_PER_ROUTE,
+    choose: (service) =>
+      service.app.db
+        .prepare(
+          `SELECT id FROM users u WHERE id <> ? AND EXISTS (SELECT 1 FROM pets WHERE user_id = u.id)
+             AND EXISTS (SELECT 1 FROM organizations WHERE user_id = u.id) ORDER BY id`,
+        )
+        .pluck()
+        .get(service.seed.demo.userId) as number,
+  },
+  {
+    // reads empty lists and may not write: the paths where no acting profile exists
+    who: 'a user with neither pet nor organization',
+    runs: Math.ceil(RUNS_PER_ROUTE / 4),
+    choose: (service) =>
+      insertUser(service.app.db, { name: 'Нов', lastname: 'Потребител', email: 'bare@tavo.bg', passwordHash: 'x', cityId: 1 }),
+  },
+];
 
-  const totalChanges = () => service.app.db.prepare('SELECT total_changes()').pluck().get() as number;
+describe.each(CALLERS.flatMap((caller) => families.map((family) => ({ ...caller, family }))))(
+  'the routes of $family, sent by $who',
+  ({ family, runs, choose }) => {
+    let service: TestService;
+    let guard: Guard;
+    let current: Snapshot;
+    let changesSeen = 0;
+    let attacker: number;
+    let demoBefore: Record<string, number>;
 
-  const resolve = (reference: Reference): number => {
-    const rows = [...current.get(reference.table)!];
-    const mine = rows.filter(([, row]) => row.guarded !== reference.own).map(([id]) => id);
-    const pool = mine.length > 0 ? mine : rows.map(([id]) => id);
-    return pool.length > 0 ? pool[reference.pick % pool.length]! : 999_999_999;
-  };
+    const totalChanges = () => service.app.db.prepare('SELECT total_changes()').pluck().get() as number;
 
-  beforeAll(async () => {
-    service = await startService();
-    // a user with both a pet and an organization, and not the demo user, whose records are the ones kept safe
-    attacker = service.app.db
-      .prepare(
-        `SELECT id FROM users u WHERE id <> ? AND EXISTS (SELECT 1 FROM pets WHERE user_id = u.id)
-           AND EXISTS (SELECT 1 FROM organizations WHERE user_id = u.id) ORDER BY id`,
-      )
-      .pluck()
-      .get(service.seed.demo.userId) as number;
-    guard = guardOf(service.app.db, attacker);
-    demoBefore = demoCounts(service);
-  });
-  afterAll(() => service.close());
+    const resolve = (reference: Reference): number => {
+      const rows = [...current.get(reference.table)!];
+      const mine = rows.filter(([, row]) => row.guarded !== reference.own).map(([id]) => id);
+      const pool = mine.length > 0 ? mine : rows.map(([id]) => id);
+      return pool.length > 0 ? pool[reference.pick % pool.length]! : 999_999_999;
+    };
 
-  it.each(routes.filter((route) => route.module === family).map((route): [string, string, ApiRoute] => [route.method, route.url, route]))(
-    '%s %s answers below 500 and changes nothing of anyone else',
-    async (_method, _url, route) => {
-      // deactivating his account signed him out; bring him back for the next route
-      setDeactivated(service.app.db, attacker, null);
-      const token = issueToken(service.app.db, attacker);
-      current = guard.snapshot();
-      changesSeen = totalChanges();
-      await fc.assert(
-        fc.asyncProperty(generatedRequest(route, everywhere, picture), async (generated) => {
-          const options = injection(route, generated, token, resolve);
-          const response = await service.app.inject(options);
-          expect(response.statusCode, `${described(options)}\n-> ${response.body.slice(0, 300)}`).toBeLessThan(500);
-          if (totalChanges() === changesSeen) return;
-          const after = guard.snapshot();
-          const changed = guard.changes(current, after);
-          current = after;
-          changesSeen = totalChanges();
-          expect(changed, described(options)).toEqual([]);
-        }),
-        { seed: SEED + routes.indexOf(route), numRuns: RUNS_PER_ROUTE, endOnFailure: true },
-      );
-    },
-    // pictures are drawn and hashed along the way; a deeper run by hand takes longer
-    10_000 + RUNS_PER_ROUTE * 250,
-  );
-
-  it('leaves the demo user able to sign in, with all his records', async () => {
-    expect(demoCounts(service)).toEqual(demoBefore);
-    // from his own address: the guessing above came from the fuzzer's, and may rightly slow that one down
-    const response = await service.app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      remoteAddress: '192.0.2.10',
-      body: form([
-        ['email', service.seed.demo.email],
-        ['password', service.seed.demo.password],
-      ]),
+    beforeAll(async () => {
+      service = await startService();
+      attacker = choose(service);
+      guard = guardOf(service.app.db, attacker);
+      demoBefore = demoCounts(service);
     });
-    expect(response.statusCode).toBe(200);
-    expect(response.json<{ data: { id: number } }>().data.id).toBe(service.seed.demo.userId);
-  });
-});
+    afterAll(() => service.close());
+
+    it.each(routes.filter((route) => route.module === family).map((route): [string, string, ApiRoute] => [route.method, route.url, route]))(
+      '%s %s answers below 500 and changes nothing of anyone else',
+      async (_method, _url, route) => {
+        // deactivating his account signed him out; bring him back for the next route
+        setDeactivated(service.app.db, attacker, null);
+        const token = issueToken(service.app.db, attacker);
+        current = guard.snapshot();
+        changesSeen = totalChanges();
+        await fc.assert(
+          fc.asyncProperty(generatedRequest(route, everywhere, picture), async (generated) => {
+            const options = injection(route, generated, token, resolve);
+            const response = await service.app.inject(options);
+            expect(response.statusCode, `${described(options)}\n-> ${response.body.slice(0, 300)}`).toBeLessThan(500);
+            if (totalChanges() === changesSeen) return;
+            const after = guard.snapshot();
+            const changed = guard.changes(current, after);
+            current = after;
+            changesSeen = totalChanges();
+            expect(changed, described(options)).toEqual([]);
+          }),
+          { seed: SEED + routes.indexOf(route), numRuns: runs, endOnFailure: true },
+        );
+      },
+      // pictures are drawn and hashed along the way; a deeper run by hand takes longer
+      10_000 + runs * 250,
+    );
+
+    it('leaves the demo user able to sign in, with all his records', async () => {
+      expect(demoCounts(service)).toEqual(demoBefore);
+      // from his own address: the guessing above came from the fuzzer's, and may rightly slow that one down
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: '192.0.2.10',
+        body: form([
+          ['email', service.seed.demo.email],
+          ['password', service.seed.demo.password],
+        ]),
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json<{ data: { id: number } }>().data.id).toBe(service.seed.demo.userId);
+    });
+  },
+);
