@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { Link, Route, Routes, useNavigate } from 'react-router';
-import { location, renderSignedIn } from '../test/renderApp';
+import { openFormFromFirstPage } from '../test/formFromFirstPage';
+import { location } from '../test/renderApp';
 import { heldAnswer, sentTo, server, settled } from '../test/server';
 import { fakeClockUser, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
@@ -16,35 +16,6 @@ const CITIES = [
   { id: 1, name: 'София', country_id: 1 },
   { id: 7, name: 'Варна', country_id: 1 },
 ];
-
-function Back() {
-  const navigate = useNavigate();
-  return (
-    <button type="button" onClick={() => void navigate(-1)}>
-      Назад към
-    </button>
-  );
-}
-
-const start = { address: '/register-business' };
-
-function App() {
-  return (
-    <Routes>
-      <Route path="/" element={<Link to={start.address}>Към формата</Link>} />
-      <Route path="/register-business" element={<BusinessFormScreen />} />
-      <Route
-        path="/business-profile/:id"
-        element={
-          <>
-            <p>Организация</p>
-            <Back />
-          </>
-        }
-      />
-    </Routes>
-  );
-}
 
 let user: ReturnType<typeof fakeClockUser>;
 
@@ -63,12 +34,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Opens the form from a first page, so that going back can be seen. */
-async function openForm(address = '/register-business') {
-  start.address = address;
-  renderSignedIn(<App />, { route: '/' });
-  await user.click(screen.getByRole('link', { name: 'Към формата' }));
-}
+const PAGES = { formPath: '/register-business', form: <BusinessFormScreen />, savedPath: '/business-profile/:id', savedText: 'Организация' };
+const openForm = (address = '/register-business') => openFormFromFirstPage(user, PAGES, address);
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const select = (name: string) => screen.getByRole('combobox', { name });
