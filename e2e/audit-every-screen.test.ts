@@ -132,6 +132,18 @@ describe('every screen passes the accessibility audit', () => {
       await drawn(page);
       const found = await findings(page);
       if (found.length > 0) failed.push(describeFindings(`${where} (${path()})`, found));
+      // and each of its other tabs, once drawn
+      const tabs = page.getByRole('tab');
+      for (let n = 0; n < (await tabs.count()); n += 1) {
+        const tab = tabs.nth(n);
+        if ((await tab.getAttribute('aria-selected')) === 'true') continue;
+        const name = (await tab.textContent()) ?? String(n);
+        await tab.click();
+        await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+        await drawn(page);
+        const inTab = await findings(page);
+        if (inTab.length > 0) failed.push(describeFindings(`${where}, tab "${name}" (${page.url()})`, inTab));
+      }
     }
     expect(failed.join('\n')).toBe('');
     // some fifty screens, each loaded afresh
