@@ -10,7 +10,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { WindowVirtualizer } from 'virtua';
 import type { AuthorRecord, EventCommentRecord, EventDetailRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
@@ -20,10 +20,9 @@ import { CommentOptions, type CommentOptionsHandle } from '../ui/CommentOptions'
 import type { DialogHandle } from '../ui/dialogHandle';
 import { ItemBoundary } from '../ui/ErrorBoundary';
 import { watchWrite } from '../ui/failureNotice';
-import { layerProps } from '../ui/layers';
 import { LoadMore } from '../ui/LoadMore';
 import { SwipeTabs } from '../ui/SwipeTabs';
-import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
+import { BarForm, BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 import { useLazyHandle } from '../ui/useLazyHandle';
 import { useLocalPreviews } from '../ui/useLocalPreviews';
 import {
@@ -247,8 +246,7 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
     leaveEdit();
   };
 
-  const submit = (formEvent: FormEvent) => {
-    formEvent.preventDefault();
+  const submit = () => {
     field.current?.focus();
     if (editedId !== null) saveEdit(editedId);
     else write();
@@ -305,9 +303,7 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
         ]}
       />
       {barShown && (
-        <Box
-          {...layerProps('typing-bar')}
-          component="form"
+        <BarForm
           onSubmit={submit}
           sx={{
             position: 'sticky',
@@ -335,7 +331,7 @@ export function EventDiscussion({ event, onOpenCamera, cameraPicture }: EventDis
             fieldRef={field}
             extrasRef={extras}
           />
-        </Box>
+        </BarForm>
       )}
       <CommentOptions
         ref={options}

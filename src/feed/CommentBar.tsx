@@ -3,11 +3,9 @@
  * will go with the comment, the text and the send mark. What sending does is
  * the panel's business.
  */
-import Box from '@mui/material/Box';
-import type { FormEvent, Ref } from 'react';
+import type { Ref } from 'react';
 import type { CommentExtrasHandle } from '../ui/CommentExtras';
-import { BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
-import { layerProps } from '../ui/layers';
+import { BarForm, BarInputRow, BarPicture, BarSign } from '../ui/TypingBarParts';
 
 export const TEXT_PLACEHOLDER = 'Коментирай...';
 
@@ -44,16 +42,9 @@ export function CommentBar({
   fieldRef,
   extrasRef,
 }: CommentBarProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-
   return (
-    <Box
-      {...layerProps('typing-bar')}
-      component="form"
-      onSubmit={submit}
+    <BarForm
+      onSubmit={onSubmit}
       sx={{
         borderTop: 1,
         borderColor: 'divider',
@@ -82,6 +73,6 @@ export function CommentBar({
         fieldRef={fieldRef}
         extrasRef={extrasRef}
       />
-    </Box>
+    </BarForm>
   );
 }

@@ -3,12 +3,10 @@
  * emoji), the picture that goes with the next message, the text and the
  * send button. What sending does is the screen's business.
  */
-import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import type { FormEvent, Ref } from 'react';
+import type { Ref } from 'react';
 import type { CommentExtrasHandle } from '../ui/CommentExtras';
-import { BarInputRow, BarPicture } from '../ui/TypingBarParts';
-import { layerProps } from '../ui/layers';
+import { BarForm, BarInputRow, BarPicture } from '../ui/TypingBarParts';
 
 export const MESSAGE_PLACEHOLDER = 'Въведете съобщение...';
 
@@ -43,16 +41,9 @@ export function MessageBar({
   fieldRef,
   extrasRef,
 }: MessageBarProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-
   return (
-    <Box
-      {...layerProps('typing-bar')}
-      component="form"
-      onSubmit={submit}
+    <BarForm
+      onSubmit={onSubmit}
       sx={{
         borderTop: 1,
         borderColor: 'divider',
@@ -75,6 +66,6 @@ export function MessageBar({
         fieldRef={fieldRef}
         extrasRef={extrasRef}
       />
-    </Box>
+    </BarForm>
   );
 }

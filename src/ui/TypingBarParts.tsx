@@ -2,8 +2,9 @@
  * What every typing bar holds (the comments', the conversation's): what the
  * next send will be when it is not a plain new one, with its cancel mark; the
  * picture going with the next send, with its remove mark; and the row of the
- * "add" popup, the text field and the send mark. The bar around them, and
- * what sending does, are the screen's.
+ * "add" popup, the text field and the send mark; and the form around them.
+ * How the bar looks and where it stands, and what sending does, are the
+ * screen's.
  */
 import CloseIcon from '@mui/icons-material/Close';
 import SendIcon from '@mui/icons-material/Send';
@@ -12,8 +13,36 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Ref } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { FormEvent, ReactNode, Ref } from 'react';
 import { CommentExtras, type CommentExtrasHandle } from './CommentExtras';
+import { layerProps } from './layers';
+
+export interface BarFormProps {
+  /** sending, the screen's business; the page is not left */
+  onSubmit: () => void;
+  /** how the bar looks, where it stands and how it comes in */
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** The bar itself: a form that stands as a layer of its own over the page. */
+export function BarForm({ onSubmit, sx, children }: BarFormProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <Box
+      {...layerProps('typing-bar')}
+      component="form"
+      onSubmit={submit}
+      sx={sx}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** A line over the field saying what the next send does ("Редактиране на коментара"), which the cross cancels. */
 export function BarSign({ text, cancelLabel, onCancel }: { text: string; cancelLabel: string; onCancel: () => void }) {
