@@ -172,6 +172,8 @@ export function watchUncaught() {
     window.addEventListener('error', onError);
     vi.spyOn(page, 'scrollToTop').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    // the conversation scrolls its list to the newest message; jsdom has no scrolling
+    if (!('scrollTo' in Element.prototype)) Object.defineProperty(Element.prototype, 'scrollTo', { configurable: true, value: () => undefined });
   });
   afterEach(() => {
     window.removeEventListener('error', onError);
@@ -264,6 +266,21 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
       route: '/',
       address: '/',
       then: async () => {
+        await click('button', 'Сподели какво правиш...')();
+        const composer = await screen.findByRole('dialog', { name: 'Нова публикация' });
+        await userEvent.type(within(composer).getByRole('textbox', { name: 'Сподели какво правиш...' }), 'Разходка');
+        const publish = within(composer).getByRole('button', { name: 'Публикуване' });
+        await waitFor(() => expect(publish).toBeEnabled());
+        await userEvent.click(publish);
+        await waitFor(() => expect(sentTo('posts/add')).not.toHaveLength(0));
+      },
+      doing: ' with a post published',
+      sees: [['heading', 'Новини']],
+    },
+    {
+      route: '/',
+      address: '/',
+      then: async () => {
         await click('button', 'Отбелязване')();
         await userEvent.type(await screen.findByRole('textbox', { name: 'Намерете локация...' }), 'Со');
         await waitFor(() => expect(sentTo('locations/search')).not.toHaveLength(0));
@@ -336,6 +353,21 @@ export const SIGNED_IN_SCREENS: Record<string, ScreenCase[]> = {
     { route: '/followed', address: '/followed', sees: [['heading', 'Последвани']] },
     { route: '/following', address: '/following', sees: [['heading', 'Последователи']] },
     { route: '/messages', address: '/messages?user_id=7', sees: [['heading', /.*/]] },
+    {
+      route: '/messages',
+      address: '/messages?user_id=7',
+      then: async () => {
+        // the typing bar comes up a moment after the conversation opens
+        await userEvent.type(await screen.findByRole('textbox', { name: 'Въведете съобщение...' }), 'Здравейте');
+        await userEvent.click(screen.getByRole('button', { name: 'Изпращане' }));
+        await waitFor(() => expect(sentTo('messages/send')).not.toHaveLength(0));
+      },
+      doing: ' with a message sent',
+      sees: [
+        ['heading', /.*/],
+        ['textbox', 'Въведете съобщение...'],
+      ],
+    },
     { route: '/chat/groups', address: '/chat/groups', sees: [['heading', 'Групи'], ['control', 'Нова група']] },
     {
       route: '/chat/groups',
