@@ -22,6 +22,8 @@ interface Ids {
   group: { id: number; name: string };
   ownGroup: { id: number; name: string };
   otherOrganization: number;
+  otherPet: number;
+  otherEvent: number;
 }
 
 /** Waits until the screen has drawn: its heading is there and nothing is still loading. */
@@ -58,6 +60,8 @@ describe('every screen passes the accessibility audit', () => {
       ),
       ownGroup: one<{ id: number; name: string }>('SELECT id, name FROM chat_rooms WHERE owner_id = ? ORDER BY id', demo.data.id),
       otherOrganization: one<{ id: number }>('SELECT id FROM organizations WHERE user_id <> ? ORDER BY id', demo.data.id).id,
+      otherPet: other.data.pets[0]!.id,
+      otherEvent: one<{ id: number }>('SELECT id FROM events WHERE user_id <> ? ORDER BY id', demo.data.id).id,
     });
   });
 
@@ -94,6 +98,8 @@ describe('every screen passes the accessibility audit', () => {
     ['the organization form', () => '/register-business'],
     ['the organization form of an own organization', () => `/register-business?organization_id=${ids.organization}`],
     ['an organization profile', () => `/business-profile/${ids.organization}`],
+    ["another user's organization profile", () => `/business-profile/${ids.otherOrganization}`],
+    ["another user's pet profile", () => `/profile/${ids.otherPet}`],
     ['the chats', () => '/chat'],
     ['the followed', () => '/followed'],
     ['the following', () => '/following'],
@@ -111,6 +117,7 @@ describe('every screen passes the accessibility audit', () => {
     ['a new ad', () => '/pet-market/buy-sale/create'],
     ['editing an ad', () => `/pet-market/buy-sale/edit/${ids.ad}`],
     ['an event', () => `/pet-market/each-event/${ids.event}`],
+    ["another user's event", () => `/pet-market/each-event/${ids.otherEvent}`],
     ['the events', () => '/pet-market/events'],
     ['a new event', () => '/pet-market/event/create'],
     ['editing an event', () => `/pet-market/event/edit/${ids.event}`],
@@ -147,7 +154,7 @@ describe('every screen passes the accessibility audit', () => {
     }
     expect(failed.join('\n')).toBe('');
     // some fifty screens, each loaded afresh
-  }, 240_000);
+  }, 360_000);
 
   it('an unknown address', async () => {
     const page = await journey.openPage('/');
@@ -251,6 +258,18 @@ describe('every screen passes the accessibility audit', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'hidden' });
     }
+  });
+
+  it.each([
+    ['the followed', '/followed'],
+    ['the following', '/following'],
+  ])('%s, searched for a name nobody has', async (where, path) => {
+    const page = await journey.openPage('/');
+    await signIn(page, journey.summary.demo.email, journey.summary.demo.password);
+    await page.goto(path);
+    await drawn(page);
+    await page.getByPlaceholder('Търсене по име', { exact: true }).fill('Няма такова име никъде');
+    await audit(page, `${where} finding nobody`, page.getByText('Няма намерени резултати', { exact: true }));
   });
 
   it('the side menu, the search panel and the profile switcher', async () => {
