@@ -16,8 +16,7 @@ import { storage } from '../platform/storage';
 import { layerProps } from '../ui/layers';
 import { useLiveChannel } from '../live/LiveChannel';
 import notificationSound from '../static/media/notification.wav';
-import './Frame.css';
-import { FrameIcon } from './FrameIcon';
+import { FrameIcon, frameStyles } from './FrameIcon';
 import { activeEntry, resetsMessageCount, resetsNotificationCount, type BottomEntry } from './locationRules';
 
 /** Counts above this are shown as "99+". */
@@ -81,6 +80,7 @@ export function BottomBar() {
 
   return (
     <nav aria-label="Основна навигация" {...layerProps('bottom-bar')} className="frame-bottom-bar">
+      {frameStyles}
       {entries.map(({ label, to, icon, counter }) => {
         const active = marked === label;
         const count = counter && counter.value > 0 ? counter.value : 0;

@@ -1,3 +1,18 @@
+import frameRules from './Frame.css?inline';
+
+/**
+ * The frame's rules, put into the page's head by whichever part of the frame
+ * is drawn first (once, whoever draws them). They travel inside the frame's
+ * code rather than as a stylesheet of their own, which the frame's code
+ * would wait for before it could run: one request after another on every
+ * signed-in start.
+ */
+export const frameStyles = (
+  <style href="tavo-frame" precedence="default">
+    {frameRules}
+  </style>
+);
+
 /** The frame's few icons, as plain shapes in the kit's look (Frame.css). */
 const SHAPES = {
   arrowBack: <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />,

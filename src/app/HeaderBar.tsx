@@ -13,8 +13,7 @@ import logoMark from '../static/media/logo-mark.svg';
 import { layerProps } from '../ui/layers';
 import { useCodeOnDemand } from '../ui/useCodeOnDemand';
 import { useLazyHandle } from '../ui/useLazyHandle';
-import './Frame.css';
-import { FrameIcon } from './FrameIcon';
+import { FrameIcon, frameStyles } from './FrameIcon';
 import { showsBackArrow } from './locationRules';
 import type { ProfileSwitcherHandle } from './ProfileSwitcher';
 import { SearchPanel } from './SearchPanel';
@@ -49,6 +48,7 @@ export function HeaderBar() {
 
   return (
     <header {...layerProps('header')}>
+      {frameStyles}
       <div className="frame-status-bar" />
       <div className="frame-header" style={{ transform: hidden ? 'translateY(-100%)' : 'none', opacity: hidden ? 0 : 1 }}>
         {backArrow ? (

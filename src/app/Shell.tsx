@@ -15,8 +15,8 @@ import { layerProps } from '../ui/layers';
 import { NotFound } from '../ui/NotFound';
 import { ScreenFailure } from '../ui/ScreenFailure';
 import { BottomBar } from './BottomBar';
+import { frameStyles } from './FrameIcon';
 import { HeaderBar } from './HeaderBar';
-import './Frame.css';
 import { SIGNED_IN_ROUTES } from './signedInRoutes';
 import { useFirstScreenDrawn } from './useFirstScreenDrawn';
 
@@ -38,6 +38,7 @@ export function Shell({ onFirstScreenDrawn }: ShellProps = {}) {
   return (
     <>
       <HeaderBar />
+      {frameStyles}
       <main ref={main} {...layerProps('main')} className="frame-main">
         <ErrorBoundary fallback={<ScreenFailure />} resetKey={location.key}>
           <Suspense fallback={null}>

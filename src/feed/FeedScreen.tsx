@@ -5,9 +5,6 @@
  * scrolling, so however far the user goes only the cards near the screen
  * are in the page.
  */
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import visuallyHidden from '@mui/utils/visuallyHidden';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { WindowVirtualizer } from 'virtua';
@@ -28,6 +25,7 @@ import type { LikesListHandle } from './LikesList';
 import type { LocationPickerHandle } from './LocationPicker';
 import { NearbyPets } from './NearbyPets';
 import { cardPictureOf, PostCard } from './PostCard';
+import { feedStyles } from './feedStyles';
 import { postStyles } from './postStyles';
 import { useComposer } from './useComposer';
 import { useFeedList, type FeedMode } from './useFeedList';
@@ -229,11 +227,10 @@ export default function FeedScreen() {
   };
 
   return (
-    <Box sx={{ bgcolor: 'grey.100', minHeight: '100%' }}>
+    <div className="feed-screen">
+      {feedStyles}
       {postStyles}
-      <Typography component="h1" sx={visuallyHidden}>
-        Новини
-      </Typography>
+      <h1 className="feed-visually-hidden">Новини</h1>
       {inFeed && (
         <ComposerBox
           profile={profile}
@@ -293,6 +290,6 @@ export default function FeedScreen() {
           onClosed={clearPicturesLater}
         />
       </Later>
-    </Box>
+    </div>
   );
 }
