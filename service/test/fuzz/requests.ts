@@ -298,6 +298,11 @@ const RAW_BODIES: [string, string][] = [
   ['text/plain', 'id=1'],
   ['application/xml', '<id>1</id>'],
   ['application/x-www-form-urlencoded', 'id=%ZZ&id[]=1&&='],
+  ['application/json', `${'['.repeat(50_000)}${']'.repeat(50_000)}`],
+  ['application/json; charset=utf-16', '{"id":1}'],
+  ['multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="text"\r\n\r\ntorn'],
+  ['multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; filename="a.png"\r\nContent-Type: image/png\r\n\r\nxx\r\n--b--\r\n'],
+  ['multipart/form-data; boundary=b', `${'--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n'.repeat(300)}--b--\r\n`],
 ];
 
 function hostileRequest(route: ApiRoute, everywhere: string[], picture: Buffer): fc.Arbitrary<GeneratedRequest> {
@@ -350,16 +355,18 @@ function plausibleRequest(route: ApiRoute, everywhere: string[], picture: Buffer
     const at = change[0] % items.length;
     return items.map((item, index) => (index === at ? [item[0], change[1]] : item));
   });
-  const ownIdentity = fc.oneof(
-    fc.constant<[string, Value][]>([]),
-    fc.nat(3).map((pick): [string, Value][] => [['pet_id', { table: 'pets', own: true, pick }]]),
-    fc.nat(3).map((pick): [string, Value][] => [['organization_id', { table: 'organizations', own: true, pick }]]),
+  // now and then the whole plausible request is sent in the name of somebody else's profile
+  const actingAs = fc.oneof(
+    { weight: 2, arbitrary: fc.constant<Entries>([]) },
+    { weight: 3, arbitrary: fc.nat(3).map((pick): Entries => [['pet_id', { table: 'pets', own: true, pick }]]) },
+    { weight: 2, arbitrary: fc.nat(3).map((pick): Entries => [['organization_id', { table: 'organizations', own: true, pick }]]) },
+    { weight: 2, arbitrary: identity },
   );
   return fc.record({
     method: fc.constant(route.method),
     auth: fc.constant<Auth>('own'),
     params: fc.array(value, { minLength: 4, maxLength: 4 }),
-    identity: ownIdentity,
+    identity: actingAs,
     // some writes take their id in the query, so the fields go there as well
     query: mutated.map((items) => items.filter((item): item is [string, Value] => !isFile(item[1]))),
     rawQuery: fc.constant(''),

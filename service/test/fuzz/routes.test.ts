@@ -19,7 +19,7 @@ import { apiRoutes, type ApiRoute } from './routes';
 
 // fixed so a failure comes back on the next run; FUZZ_SEED and FUZZ_RUNS explore further by hand
 const SEED = Number(process.env.FUZZ_SEED ?? 1414);
-const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 40);
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 60);
 
 const probe = await startService();
 const routes = apiRoutes(probe.app);
