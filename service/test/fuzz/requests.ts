@@ -5,7 +5,6 @@
  * ("one of my posts", "a post of somebody else") and resolved against the
  * database only when the request is sent, so they stay real as records come and go.
  */
-import './iteratorHelpers';
 import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { form, type FilePart } from '../harness';

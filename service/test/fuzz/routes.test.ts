@@ -5,7 +5,6 @@
  * Each family of routes gets a fresh copy of the seeded service, so what one
  * family deletes of the caller's own does not starve the next.
  */
-import './iteratorHelpers';
 import * as fc from 'fast-check';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
