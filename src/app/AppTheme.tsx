@@ -9,6 +9,10 @@ const theme = createTheme({
     background: { default: '#ffffff' },
   },
   shape: { borderRadius: 10 },
+  components: {
+    // the letter shown in place of a missing picture stays readable (white on the kit's light grey is 1.9:1)
+    MuiAvatar: { styleOverrides: { colorDefault: { backgroundColor: '#757575' } } },
+  },
   typography: {
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     // button texts are shown exactly as written ("Вход", not "ВХОД")
