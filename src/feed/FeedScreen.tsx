@@ -7,7 +7,7 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { WindowVirtualizer } from 'virtua';
+import { WindowVirtualizer, type WindowVirtualizerHandle } from 'virtua';
 import type { NearbyPetRecord, PostRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
 import { useStartTask } from '../core/useStartTask';
@@ -25,10 +25,11 @@ import type { LikesListHandle } from './LikesList';
 import type { LocationPickerHandle } from './LocationPicker';
 import { NearbyPets } from './NearbyPets';
 import { cardPictureOf, PostCard } from './PostCard';
+import { PostPlaceholder } from './PostPlaceholder';
 import { feedStyles } from './feedStyles';
 import { postStyles } from './postStyles';
 import { useComposer } from './useComposer';
-import { useFeedList, type FeedMode } from './useFeedList';
+import { PostStandIn, useFeedList, type FeedEntry, type FeedMode } from './useFeedList';
 import { useLazyHandle } from '../ui/useLazyHandle';
 
 // Everything that waits for a tap is loaded with the first tap, so the feed
@@ -50,7 +51,7 @@ function Later({ when, children }: { when: boolean; children: ReactNode }) {
 /** The rows of the list besides the posts: the strip of pets nearby first, the loader last. */
 const NEARBY_ROW = { row: 'nearby' } as const;
 const LOADER_ROW = { row: 'loader' } as const;
-type FeedRow = PostRecord | typeof NEARBY_ROW | typeof LOADER_ROW;
+type FeedRow = FeedEntry | typeof NEARBY_ROW | typeof LOADER_ROW;
 
 /** The gallery of the upload link opens once the composer has slid in. */
 export const UPLOAD_CHOOSER_DELAY_MS = 301;
@@ -68,7 +69,8 @@ export default function FeedScreen() {
   const { mode, commentPost, uploadImage } = readQuery(location.search);
   const identityKey = profile ? `${profile.id}${profile.pet_breed_id ? 'p' : 'o'}` : '';
   const feed = useFeedList(identityKey, mode);
-  const { posts, updatePosts, currentPost, loadMore } = feed;
+  const { posts, updatePosts, updatePost, currentPost, loadMore, followView, bringBack } = feed;
+  const list = useRef<WindowVirtualizerHandle>(null);
   const inFeed = mode.kind === 'feed';
 
   const { wanted: panelWanted, setHandle: setPanel, call: callPanel } = useLazyHandle<CommentPanelHandle>();
@@ -135,21 +137,15 @@ export default function FeedScreen() {
     (post: PostRecord) => {
       const now = currentPost(post.id) ?? post;
       const liking = now.is_liked !== 1;
-      updatePosts((list) =>
-        list.map((listed) =>
-          listed.id === post.id
-            ? {
-                ...listed,
-                is_liked: liking ? 1 : 0,
-                likes_count: (Number(listed.likes_count) || 0) + (liking ? 1 : -1),
-              }
-            : listed,
-        ),
-      );
+      updatePost(post.id, (listed) => ({
+        ...listed,
+        is_liked: liking ? 1 : 0,
+        likes_count: (Number(listed.likes_count) || 0) + (liking ? 1 : -1),
+      }));
       // shown at once and kept even when the service refuses; the notice says so
       void watchWrite(liking ? likePost(post.id) : unlikePost(post.id));
     },
-    [currentPost, updatePosts],
+    [currentPost, updatePost],
   );
 
   const openLikes = useCallback((postId: number) => callLikes((list) => list.open(postId)), [callLikes]);
@@ -176,12 +172,8 @@ export default function FeedScreen() {
 
   const changeCommentsCount = useCallback(
     (postId: number, delta: number) =>
-      updatePosts((list) =>
-        list.map((post) =>
-          post.id === postId ? { ...post, comments_count: Math.max(0, (Number(post.comments_count) || 0) + delta) } : post,
-        ),
-      ),
-    [updatePosts],
+      updatePost(postId, (post) => ({ ...post, comments_count: Math.max(0, (Number(post.comments_count) || 0) + delta) })),
+    [updatePost],
   );
 
   const pickPicture = (event: ChangeEvent<HTMLInputElement>) => {
@@ -197,7 +189,11 @@ export default function FeedScreen() {
   const showLoader = feed.starting || feed.hasMore;
   const rows: FeedRow[] = [...(showNearby ? [NEARBY_ROW] : []), ...posts, ...(showLoader ? [LOADER_ROW] : [])];
   // the first picture of the list is the one the user sees first
-  const firstPictured = posts.find((post) => cardPictureOf(post).src !== '')?.id;
+  const firstPictured = posts.find((post) => !(post instanceof PostStandIn) && cardPictureOf(post).src !== '')?.id;
+  const rowsBefore = showNearby ? 1 : 0;
+  const followScroll = () => {
+    if (list.current) followView(list.current, rowsBefore);
+  };
   const drawRow = (row: FeedRow): ReactElement => {
     if ('row' in row) {
       if (row.row === 'nearby') {
@@ -210,6 +206,7 @@ export default function FeedScreen() {
       // a new key per page, so that a loader still near the screen asks for the page after
       return <LoadMore key={`more-${feed.start}-${feed.nextPage}`} onNear={loadMore} />;
     }
+    if (row instanceof PostStandIn) return <PostPlaceholder key={`away-${row.id}`} standIn={row} onNear={bringBack} />;
     return (
       <ItemBoundary key={`post-${row.id}`} resetKey={row}>
         <PostCard
@@ -240,7 +237,9 @@ export default function FeedScreen() {
           onOpenLocation={openLocation}
         />
       )}
-      <WindowVirtualizer data={rows}>{drawRow}</WindowVirtualizer>
+      <WindowVirtualizer ref={list} data={rows} onScroll={followScroll}>
+        {drawRow}
+      </WindowVirtualizer>
       <Later when={composer.mounted}>
         <PostComposer
           composer={composer}
