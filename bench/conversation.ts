@@ -19,18 +19,14 @@
  *   npm run build && npx tsx bench/conversation.ts   (this one alone, over dist/)
  *   npx tsx bench/conversation.ts <dir>              (over a client built elsewhere)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
-import type { MessageRecord, UserRecord } from '../contract/records';
-import { buildApp } from '../service/src/app';
+import type { MessageRecord } from '../contract/records';
 import { seedBulkConversation } from '../service/src/seed/messaging';
-import { seedDatabase } from '../service/src/seed/seed';
 import { anchorTop, settle, startWatchingAnchor, stopWatchingAnchor } from '../e2e/anchor';
 import { launchChromium } from '../e2e/browser';
-import { CPU_SLOWDOWN, median, RUNS, VIEWPORT } from './shared';
+import { CPU_SLOWDOWN, median, RUNS, type SignedInStandIn, startSignedInStandIn, VIEWPORT } from './shared';
 
 export const BULK_MESSAGES = 2000;
 const PAGE_SIZE = 15;
@@ -40,45 +36,6 @@ const SEND_TARGET_MS = 100;
 const LONG_TASK_MS = 50;
 const SENDS = Math.max(5, RUNS);
 
-interface StandIn {
-  origin: string;
-  auth: string;
-  petId: string;
-  otherId: number;
-  stop(): Promise<void>;
-}
-
-async function startStandIn(clientDir: string): Promise<StandIn> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-  const mediaDir = join(dir, 'media');
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
-  const stop = async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    const { demo } = seedDatabase(app.db, { mediaDir });
-    const otherId = seedBulkConversation(app.db, mediaDir, BULK_MESSAGES);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
-    const origin = `http://127.0.0.1:${address.port}`;
-
-    const form = new FormData();
-    form.append('email', demo.email);
-    form.append('password', demo.password);
-    const answer = await fetch(`${origin}/api/auth/login`, { method: 'POST', body: form });
-    if (answer.status !== 200) throw new Error(`signing in as ${demo.email} answered ${answer.status}`);
-    const user = (await answer.json()) as UserRecord;
-    const pet = user.data.pets[0];
-    if (!pet) throw new Error('the demo user has no pet to act as');
-    // what the app itself stores once the user has signed in and acts as his first pet
-    return { origin, stop, otherId, auth: JSON.stringify({ isLogged: true, user }), petId: String(pet.id) };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
 
 declare global {
   interface Window {
@@ -159,7 +116,7 @@ interface Measured {
   pagingSeconds: number;
 }
 
-async function measure(browser: Browser, standIn: StandIn): Promise<Measured> {
+async function measure(browser: Browser, standIn: SignedInStandIn<number>): Promise<Measured> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'bg-BG' });
   try {
     await context.addInitScript(({ auth, petId }) => {
@@ -175,7 +132,7 @@ async function measure(browser: Browser, standIn: StandIn): Promise<Measured> {
 
     const [latest] = await Promise.all([
       page.waitForResponse(isPage, { timeout: 120_000 }),
-      page.goto(`${standIn.origin}/messages?user_id=${standIn.otherId}`, { waitUntil: 'commit' }),
+      page.goto(`${standIn.origin}/messages?user_id=${standIn.extra}`, { waitUntil: 'commit' }),
     ]);
     const pages: MessageRecord[][] = [(await latest.json()) as MessageRecord[]];
     const area = page.getByRole('region', { name: 'Съобщения', exact: true });
@@ -253,7 +210,7 @@ function figure(label: string, value: string, target: string, met: boolean | nul
 /** Prints the conversation's table. Its figures are shown against their targets; none fails the run. */
 export async function benchConversation(browser: Browser, appRoot: string): Promise<void> {
   console.log(`\nStarting the stand-in with a conversation of ${BULK_MESSAGES.toLocaleString('en')} messages…`);
-  const standIn = await startStandIn(appRoot);
+  const standIn = await startSignedInStandIn(appRoot, (db, mediaDir) => seedBulkConversation(db, mediaDir, BULK_MESSAGES));
   let run: Measured;
   try {
     console.log('Paging the conversation back to its first message…');

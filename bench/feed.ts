@@ -18,15 +18,9 @@
  * run and how much of its code has got hot, not with the posts the list
  * keeps; the whole heap is printed beside it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { UserRecord } from '../contract/records';
-import { buildApp } from '../service/src/app';
 import { seedBulkFeed } from '../service/src/seed/feed';
-import { seedDatabase } from '../service/src/seed/seed';
-import { CPU_SLOWDOWN, kB, median, row, RUNS, scriptBytes, VIEWPORT } from './shared';
+import { CPU_SLOWDOWN, kB, median, row, RUNS, scriptBytes, type SignedInStandIn, startSignedInStandIn, VIEWPORT } from './shared';
 
 export const BULK_POSTS = 2000;
 /** The feed route's JavaScript, gzipped, as a multiple of the bare page's. */
@@ -43,42 +37,6 @@ const TAPS = Math.max(5, RUNS);
 /** A scroll that gets no further for this long has stalled. */
 const STALL_MS = 120_000;
 
-interface StandIn {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-async function startStandIn(clientDir: string): Promise<StandIn & { auth: string; petId: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-  const mediaDir = join(dir, 'media');
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
-  const stop = async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    const { demo } = seedDatabase(app.db, { mediaDir });
-    seedBulkFeed(app.db, mediaDir, BULK_POSTS);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
-    const origin = `http://127.0.0.1:${address.port}`;
-
-    const form = new FormData();
-    form.append('email', demo.email);
-    form.append('password', demo.password);
-    const answer = await fetch(`${origin}/api/auth/login`, { method: 'POST', body: form });
-    if (answer.status !== 200) throw new Error(`signing in as ${demo.email} answered ${answer.status}`);
-    const user = (await answer.json()) as UserRecord;
-    const pet = user.data.pets[0];
-    if (!pet) throw new Error('the demo user has no pet to act as');
-    // what the app itself stores once the user has signed in and acts as his first pet
-    return { origin, stop, auth: JSON.stringify({ isLogged: true, user }), petId: String(pet.id) };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
 
 async function signedInPage(browser: Browser, stored: { auth: string; petId: string }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'bg-BG' });
@@ -115,7 +73,7 @@ interface RouteRun {
   scripts: string[];
 }
 
-async function measureRoute(browser: Browser, standIn: StandIn & { auth: string; petId: string }): Promise<RouteRun> {
+async function measureRoute(browser: Browser, standIn: SignedInStandIn<unknown>): Promise<RouteRun> {
   const { context, page } = await signedInPage(browser, standIn);
   try {
     await page.goto(`${standIn.origin}/`, { waitUntil: 'commit' });
@@ -286,7 +244,7 @@ interface ScrollRun {
   likeMs: number[];
 }
 
-async function measureScroll(browser: Browser, standIn: StandIn & { auth: string; petId: string }): Promise<ScrollRun> {
+async function measureScroll(browser: Browser, standIn: SignedInStandIn<unknown>): Promise<ScrollRun> {
   const { context, page, cdp } = await signedInPage(browser, standIn);
   try {
     await page.addInitScript(watchLongTasks);
@@ -390,7 +348,7 @@ export interface BareFigures {
 /** Prints the feed's tables; answers whether its JavaScript is within budget. */
 export async function benchFeed(browser: Browser, appRoot: string, bare: BareFigures): Promise<boolean> {
   console.log(`\nStarting the stand-in with ${BULK_POSTS.toLocaleString('en')} more posts in the demo pet's feed…`);
-  const standIn = await startStandIn(appRoot);
+  const standIn = await startSignedInStandIn(appRoot, (db, mediaDir) => seedBulkFeed(db, mediaDir, BULK_POSTS));
   const routeRuns: RouteRun[] = [];
   let scroll: ScrollRun;
   try {

@@ -18,22 +18,18 @@
  *
  *   npm run bench            (BENCH_RUNS=9 npm run bench for more runs)
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import type { UserRecord } from '../contract/records';
 import { launchChromium } from '../e2e/browser';
 import { LOGIN_RATIO, measureRoutes, routeName } from '../scripts/size-budget';
-import { buildApp } from '../service/src/app';
-import { seedDatabase } from '../service/src/seed/seed';
 import { benchConversation } from './conversation';
 import { benchFeed } from './feed';
-import { CPU_SLOWDOWN, fileFor, kB, median, row, RUNS, scriptBytes, VIEWPORT } from './shared';
+import { CPU_SLOWDOWN, fileFor, kB, median, row, RUNS, scriptBytes, startSignedInStandIn, VIEWPORT } from './shared';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const VITE_CONFIG = join(REPO, 'vite.config.ts');
@@ -155,38 +151,6 @@ interface SignedInRun {
   scripts: Requested[];
 }
 
-/**
- * The stand-in over a freshly seeded database, serving the built client, and
- * what the app stores once the demo user has signed in and acts as his first pet.
- */
-async function startSignedIn(clientDir: string) {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-start-'));
-  const mediaDir = join(dir, 'media');
-  const app = await buildApp({ dbPath: join(dir, 'db.sqlite'), clientDir, mediaDir, logger: false });
-  const stop = async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    const { demo } = seedDatabase(app.db, { mediaDir });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('the stand-in has no TCP address');
-    const origin = `http://127.0.0.1:${address.port}`;
-    const form = new FormData();
-    form.append('email', demo.email);
-    form.append('password', demo.password);
-    const answer = await fetch(`${origin}/api/auth/login`, { method: 'POST', body: form });
-    if (answer.status !== 200) throw new Error(`signing in as ${demo.email} answered ${answer.status}`);
-    const user = (await answer.json()) as UserRecord;
-    const pet = user.data.pets[0];
-    if (!pet) throw new Error('the demo user has no pet to act as');
-    return { origin, stop, auth: JSON.stringify({ isLogged: true, user }), petId: String(pet.id) };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
 
 async function measureSignedInStart(browser: Browser, standIn: { origin: string; auth: string; petId: string }): Promise<SignedInRun> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'bg-BG' });
@@ -214,7 +178,7 @@ function chunkNamed(scripts: Requested[], name: string): Requested | undefined {
 
 async function benchSignedInStart(browser: Browser, appRoot: string, bareGzip: number, bareRun: () => Promise<number>) {
   console.log('\nStarting the stand-in for the signed-in start…');
-  const standIn = await startSignedIn(appRoot);
+  const standIn = await startSignedInStandIn(appRoot);
   const runs: SignedInRun[] = [];
   const bareMs: number[] = [];
   try {
