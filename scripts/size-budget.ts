@@ -89,7 +89,7 @@ interface TableRoute {
  * A route table read from its source: which lazily or statically imported
  * screen each route draws, as source paths below the repository. A row may
  * draw its screen directly or through a small local helper (a placeholder
- * row, say); both are followed.
+ * row, say, or one handed the screen); all are followed.
  */
 export function readRouteTable(file: string): TableRoute[] {
   const source = ts.createSourceFile(file, readFileSync(join(REPO, file), 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
@@ -124,6 +124,10 @@ export function readRouteTable(file: string): TableRoute[] {
     const names: string[] = [];
     const walk = (child: ts.Node) => {
       if ((ts.isJsxOpeningElement(child) || ts.isJsxSelfClosingElement(child)) && ts.isIdentifier(child.tagName)) names.push(child.tagName.text);
+      // a screen handed to a helper that draws it: route('/', FeedScreen)
+      else if (ts.isIdentifier(child) && ts.isCallExpression(child.parent) && child.parent.arguments.includes(child) && components.has(child.text)) {
+        names.push(child.text);
+      }
       if (ts.isCallExpression(child) && ts.isIdentifier(child.expression)) {
         const helper = helpers.get(child.expression.text);
         if (helper) names.push(...drawn(helper, seen));

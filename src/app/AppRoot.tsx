@@ -2,16 +2,33 @@
  * Chooses the route table by the signed-in state. Signing in switches the
  * table in place; a failed refresh switches back in place. The login screen
  * is part of the start-up code, so a signed-out start draws it without
- * waiting for more; everything else is loaded when first shown.
+ * waiting for more; everything else is loaded when first shown, or, on a
+ * signed-in start, before the first draw (`preloadSignedInStart`).
  */
 import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import LoginScreen from '../auth/LoginScreen';
-import { useAuth } from '../core/AuthState';
+import { readStoredAuth, useAuth } from '../core/AuthState';
+import { lazyScreen } from './lazyScreen';
 
 const RegistrationScreen = lazy(() => import('./SignedOutScreens').then((screens) => ({ default: screens.ThemedRegistration })));
 const NotFound = lazy(() => import('./SignedOutScreens').then((screens) => ({ default: screens.ThemedNotFound })));
-const SignedInApp = lazy(() => import('./SignedInApp'));
+const SignedInApp = lazyScreen(() => import('./SignedInApp'));
+
+/**
+ * With a signed-in record stored, loads the frame's code and that of the
+ * screen at this path, so the first draw shows both at once; the start waits
+ * for it before drawing. Resolves at once when signed out, and never fails:
+ * code that cannot be loaded fails where it is drawn, as it would unloaded.
+ */
+export async function preloadSignedInStart(pathname: string): Promise<void> {
+  if (!readStoredAuth().isLogged) return;
+  try {
+    await Promise.all([SignedInApp.preload(), import('./SignedInApp').then((app) => app.preloadScreenAt(pathname))]);
+  } catch {
+    // drawn without: the screen's own boundary reports it
+  }
+}
 
 export function AppRoot() {
   const { isLogged } = useAuth();

@@ -11,6 +11,9 @@ import { LiveChannelProvider } from '../live/LiveChannel';
 import { AppTheme } from './AppTheme';
 import { Shell } from './Shell';
 
+// for the start, which loads the screen it opens together with this frame
+export { preloadScreenAt } from './signedInRoutes';
+
 function firstScreenSignal() {
   let drawn!: () => void;
   const promise = new Promise<void>((resolve) => {

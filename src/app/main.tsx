@@ -1,4 +1,8 @@
-/** Start-up: wait for the phone, then mount the router, the signed-in state and the app root. */
+/**
+ * Start-up: wait for the phone and, on a signed-in start, for the code of the
+ * frame and the screen it opens (asked for by the page's start script
+ * already), then mount the router, the signed-in state and the app root.
+ */
 // first, so that the screens' own rules come after the page's baseline
 import './base.css';
 import { StrictMode } from 'react';
@@ -7,10 +11,18 @@ import { BrowserRouter } from 'react-router';
 import { AuthStateProvider } from '../core/AuthState';
 import { unregisterServiceWorker } from '../platform/serviceWorker';
 import { whenDeviceReady } from '../platform/shell';
-import { AppRoot } from './AppRoot';
+import { pageLocation } from '../platform/page';
+import { AppRoot, preloadSignedInStart } from './AppRoot';
+
+/** How long the first draw waits for the signed-in code; beyond that it draws what it has. */
+const START_CODE_WAIT_MS = 1500;
 
 async function start(): Promise<void> {
   await whenDeviceReady();
+  await Promise.race([
+    preloadSignedInStart(pageLocation().pathname),
+    new Promise((resolve) => setTimeout(resolve, START_CODE_WAIT_MS)),
+  ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no "root" element');
   createRoot(root).render(

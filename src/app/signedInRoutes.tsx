@@ -1,91 +1,112 @@
 /**
  * The signed-in route table. Every screen is its own chunk, loaded when its
- * route is first opened. Paths match the whole path, letter case included;
- * the query string is the screen's own business.
+ * route is first opened, or ahead of that by `preloadScreenAt` (the start
+ * does so for the screen it opens). Paths match the whole path, letter case
+ * included; the query string is the screen's own business.
  */
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { matchRoutes } from 'react-router';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
-const FeedScreen = lazy(() => import('../feed/FeedScreen'));
-const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
-const PersonalDataPage = lazy(() => import('../settings/PersonalDataPage'));
-const TermsPage = lazy(() => import('../settings/TermsPage'));
-const RegistrationScreen = lazy(() => import('../auth/RegistrationScreen'));
-const NotificationsScreen = lazy(() => import('../live/NotificationsScreen'));
-const PetProfileScreen = lazy(() => import('../pets/PetProfileScreen'));
-const AddParentScreen = lazy(() => import('../pets/AddParentScreen'));
-const PetFormScreen = lazy(() => import('../pets/PetFormScreen'));
-const ChatScreen = lazy(() => import('../messaging/ChatScreen'));
-const FollowedScreen = lazy(() => import('../messaging/FollowedScreen'));
-const FollowingScreen = lazy(() => import('../messaging/FollowingScreen'));
-const GroupsScreen = lazy(() => import('../messaging/GroupsScreen'));
-const ConversationScreen = lazy(() => import('../messaging/ConversationScreen'));
-const PersonalProfileScreen = lazy(() => import('../profiles/PersonalProfileScreen'));
-const ProfileEditScreen = lazy(() => import('../profiles/ProfileEditScreen'));
-const BusinessProfileScreen = lazy(() => import('../profiles/BusinessProfileScreen'));
-const BusinessFormScreen = lazy(() => import('../profiles/OrganizationFormScreen'));
-const MarketHubScreen = lazy(() => import('../market/MarketHubScreen'));
-const BuySellSearchScreen = lazy(() => import('../market/BuySellSearchScreen'));
-const BuySellListScreen = lazy(() => import('../market/BuySellListScreen'));
-const AdEditorScreen = lazy(() => import('../market/AdEditorScreen'));
-const LostFoundScreen = lazy(() => import('../market/LostFoundScreen'));
-const LostFoundEditorScreen = lazy(() => import('../market/LostFoundEditorScreen'));
-const MyMarketScreen = lazy(() => import('../market/MyMarketScreen'));
-const EventsScreen = lazy(() => import('../events/EventsScreen'));
-const EventScreen = lazy(() => import('../events/EventScreen'));
-const EventEditorScreen = lazy(() => import('../events/EventEditorScreen'));
-const DirectoryListScreen = lazy(() => import('../directories/DirectoryListScreen'));
-const DirectoryFilterScreen = lazy(() => import('../directories/DirectoryFilterScreen'));
+const FeedScreen = lazyScreen(() => import('../feed/FeedScreen'));
+const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen'));
+const PersonalDataPage = lazyScreen(() => import('../settings/PersonalDataPage'));
+const TermsPage = lazyScreen(() => import('../settings/TermsPage'));
+const RegistrationScreen = lazyScreen(() => import('../auth/RegistrationScreen'));
+const NotificationsScreen = lazyScreen(() => import('../live/NotificationsScreen'));
+const PetProfileScreen = lazyScreen(() => import('../pets/PetProfileScreen'));
+const AddParentScreen = lazyScreen(() => import('../pets/AddParentScreen'));
+const PetFormScreen = lazyScreen(() => import('../pets/PetFormScreen'));
+const ChatScreen = lazyScreen(() => import('../messaging/ChatScreen'));
+const FollowedScreen = lazyScreen(() => import('../messaging/FollowedScreen'));
+const FollowingScreen = lazyScreen(() => import('../messaging/FollowingScreen'));
+const GroupsScreen = lazyScreen(() => import('../messaging/GroupsScreen'));
+const ConversationScreen = lazyScreen(() => import('../messaging/ConversationScreen'));
+const PersonalProfileScreen = lazyScreen(() => import('../profiles/PersonalProfileScreen'));
+const ProfileEditScreen = lazyScreen(() => import('../profiles/ProfileEditScreen'));
+const BusinessProfileScreen = lazyScreen(() => import('../profiles/BusinessProfileScreen'));
+const BusinessFormScreen = lazyScreen(() => import('../profiles/OrganizationFormScreen'));
+const MarketHubScreen = lazyScreen(() => import('../market/MarketHubScreen'));
+const BuySellSearchScreen = lazyScreen(() => import('../market/BuySellSearchScreen'));
+const BuySellListScreen = lazyScreen(() => import('../market/BuySellListScreen'));
+const AdEditorScreen = lazyScreen(() => import('../market/AdEditorScreen'));
+const LostFoundScreen = lazyScreen(() => import('../market/LostFoundScreen'));
+const LostFoundEditorScreen = lazyScreen(() => import('../market/LostFoundEditorScreen'));
+const MyMarketScreen = lazyScreen(() => import('../market/MyMarketScreen'));
+const EventsScreen = lazyScreen(() => import('../events/EventsScreen'));
+const EventScreen = lazyScreen(() => import('../events/EventScreen'));
+const EventEditorScreen = lazyScreen(() => import('../events/EventEditorScreen'));
+const DirectoryListScreen = lazyScreen(() => import('../directories/DirectoryListScreen'));
+const DirectoryFilterScreen = lazyScreen(() => import('../directories/DirectoryFilterScreen'));
 
 export interface ShellRoute {
   path: string;
   element: ReactNode;
+  /** loads the screen's code ahead of drawing it */
+  preload: () => Promise<void>;
+}
+
+function route<P extends object>(path: string, Screen: LazyScreen<P>, ...[props]: Record<string, never> extends P ? [] : [P]): ShellRoute {
+  return { path, element: <Screen {...(props as P)} />, preload: Screen.preload };
 }
 
 export const SIGNED_IN_ROUTES: readonly ShellRoute[] = [
-  { path: '/', element: <FeedScreen /> },
-  { path: '/settings', element: <SettingsScreen /> },
-  { path: '/register', element: <RegistrationScreen /> },
-  { path: '/personal-profile/:id', element: <PersonalProfileScreen /> },
-  { path: '/edit-info', element: <ProfileEditScreen /> },
-  { path: '/register-pet', element: <PetFormScreen /> },
-  { path: '/profile/:id', element: <PetProfileScreen /> },
-  { path: '/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', element: <AddParentScreen /> },
-  { path: '/register-business', element: <BusinessFormScreen /> },
-  { path: '/business-profile/:id', element: <BusinessProfileScreen /> },
-  { path: '/chat', element: <ChatScreen /> },
-  { path: '/followed', element: <FollowedScreen /> },
-  { path: '/following', element: <FollowingScreen /> },
-  { path: '/messages', element: <ConversationScreen /> },
-  { path: '/notifications', element: <NotificationsScreen /> },
-  { path: '/chat/groups', element: <GroupsScreen /> },
-  { path: '/pet-market', element: <MarketHubScreen /> },
-  { path: '/pet-market/lost-found', element: <LostFoundScreen /> },
-  { path: '/pet-market/lost-found/create', element: <LostFoundEditorScreen /> },
-  { path: '/pet-market/lost-found/edit/:id', element: <LostFoundEditorScreen /> },
-  { path: '/pet-market/buy-sale', element: <BuySellSearchScreen /> },
-  { path: '/pet-market/buy-sale/list', element: <BuySellListScreen /> },
-  { path: '/pet-market/buy-sale/create', element: <AdEditorScreen /> },
-  { path: '/pet-market/buy-sale/edit/:id', element: <AdEditorScreen /> },
-  { path: '/pet-market/hotels', element: <DirectoryListScreen directory="hotels" /> },
-  { path: '/pet-market/hotels/filter', element: <DirectoryFilterScreen directory="hotels" /> },
-  { path: '/pet-market/each-event/:id', element: <EventScreen /> },
-  { path: '/pet-market/events', element: <EventsScreen /> },
-  { path: '/pet-market/event/create', element: <EventEditorScreen /> },
-  { path: '/pet-market/event/edit/:id', element: <EventEditorScreen /> },
-  { path: '/pet-market/boutiques', element: <DirectoryListScreen directory="boutiques" /> },
-  { path: '/pet-market/boutiques/filter', element: <DirectoryFilterScreen directory="boutiques" /> },
-  { path: '/pet-market/restaurants', element: <DirectoryListScreen directory="restaurants" /> },
-  { path: '/pet-market/restaurants/filter', element: <DirectoryFilterScreen directory="restaurants" /> },
-  { path: '/pet-market/services', element: <DirectoryListScreen directory="services" /> },
-  { path: '/pet-market/entertainment', element: <DirectoryListScreen directory="entertainment" /> },
-  { path: '/pet-market/entertainment/filter', element: <DirectoryFilterScreen directory="entertainment" /> },
-  { path: '/pet-market/clinics', element: <DirectoryListScreen directory="clinics" /> },
-  { path: '/pet-market/clinics/filter', element: <DirectoryFilterScreen directory="clinics" /> },
-  { path: '/pet-market/organizations', element: <DirectoryListScreen directory="organizations" /> },
-  { path: '/pet-market/organizations/filter', element: <DirectoryFilterScreen directory="organizations" /> },
-  { path: '/pet-market/houses', element: <DirectoryListScreen directory="houses" /> },
-  { path: '/pet-market/houses/filter', element: <DirectoryFilterScreen directory="houses" /> },
-  { path: '/personal-data', element: <PersonalDataPage /> },
-  { path: '/terms', element: <TermsPage /> },
-  { path: '/my-pet-market', element: <MyMarketScreen /> },
+  route('/', FeedScreen),
+  route('/settings', SettingsScreen),
+  route('/register', RegistrationScreen),
+  route('/personal-profile/:id', PersonalProfileScreen),
+  route('/edit-info', ProfileEditScreen),
+  route('/register-pet', PetFormScreen),
+  route('/profile/:id', PetProfileScreen),
+  route('/add-parent/:type/:pet_id/:pet_type_id/:tree_id/:parent_id', AddParentScreen),
+  route('/register-business', BusinessFormScreen),
+  route('/business-profile/:id', BusinessProfileScreen),
+  route('/chat', ChatScreen),
+  route('/followed', FollowedScreen),
+  route('/following', FollowingScreen),
+  route('/messages', ConversationScreen),
+  route('/notifications', NotificationsScreen),
+  route('/chat/groups', GroupsScreen),
+  route('/pet-market', MarketHubScreen),
+  route('/pet-market/lost-found', LostFoundScreen),
+  route('/pet-market/lost-found/create', LostFoundEditorScreen),
+  route('/pet-market/lost-found/edit/:id', LostFoundEditorScreen),
+  route('/pet-market/buy-sale', BuySellSearchScreen),
+  route('/pet-market/buy-sale/list', BuySellListScreen),
+  route('/pet-market/buy-sale/create', AdEditorScreen),
+  route('/pet-market/buy-sale/edit/:id', AdEditorScreen),
+  route('/pet-market/hotels', DirectoryListScreen, { directory: 'hotels' }),
+  route('/pet-market/hotels/filter', DirectoryFilterScreen, { directory: 'hotels' }),
+  route('/pet-market/each-event/:id', EventScreen),
+  route('/pet-market/events', EventsScreen),
+  route('/pet-market/event/create', EventEditorScreen),
+  route('/pet-market/event/edit/:id', EventEditorScreen),
+  route('/pet-market/boutiques', DirectoryListScreen, { directory: 'boutiques' }),
+  route('/pet-market/boutiques/filter', DirectoryFilterScreen, { directory: 'boutiques' }),
+  route('/pet-market/restaurants', DirectoryListScreen, { directory: 'restaurants' }),
+  route('/pet-market/restaurants/filter', DirectoryFilterScreen, { directory: 'restaurants' }),
+  route('/pet-market/services', DirectoryListScreen, { directory: 'services' }),
+  route('/pet-market/entertainment', DirectoryListScreen, { directory: 'entertainment' }),
+  route('/pet-market/entertainment/filter', DirectoryFilterScreen, { directory: 'entertainment' }),
+  route('/pet-market/clinics', DirectoryListScreen, { directory: 'clinics' }),
+  route('/pet-market/clinics/filter', DirectoryFilterScreen, { directory: 'clinics' }),
+  route('/pet-market/organizations', DirectoryListScreen, { directory: 'organizations' }),
+  route('/pet-market/organizations/filter', DirectoryFilterScreen, { directory: 'organizations' }),
+  route('/pet-market/houses', DirectoryListScreen, { directory: 'houses' }),
+  route('/pet-market/houses/filter', DirectoryFilterScreen, { directory: 'houses' }),
+  route('/personal-data', PersonalDataPage),
+  route('/terms', TermsPage),
+  route('/my-pet-market', MyMarketScreen),
 ];
+
+/**
+ * Loads the code of the screen at this path, as the table would choose it;
+ * resolves at once when no screen of the table is there.
+ */
+export async function preloadScreenAt(pathname: string): Promise<void> {
+  const matched = matchRoutes(
+    SIGNED_IN_ROUTES.map((shellRoute) => ({ path: shellRoute.path, caseSensitive: true, shellRoute })),
+    pathname,
+  );
+  await matched?.[0]?.route.shellRoute.preload();
+}
