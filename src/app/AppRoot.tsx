@@ -9,6 +9,7 @@ import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import LoginScreen from '../auth/LoginScreen';
 import { readStoredAuth, useAuth } from '../core/AuthState';
+import { askFirstPageAhead, opensWholeFeed } from '../feed/firstPageAhead';
 import { lazyScreen } from './lazyScreen';
 
 const RegistrationScreen = lazy(() => import('./SignedOutScreens').then((screens) => ({ default: screens.ThemedRegistration })));
@@ -17,12 +18,14 @@ const SignedInApp = lazyScreen(() => import('./SignedInApp'));
 
 /**
  * With a signed-in record stored, loads the frame's code and that of the
- * screen at this path, so the first draw shows both at once; the start waits
- * for it before drawing. Resolves at once when signed out, and never fails:
- * code that cannot be loaded fails where it is drawn, as it would unloaded.
+ * screen at this address, so the first draw shows both at once; the start
+ * waits for it before drawing. The feed's first page is asked for at once,
+ * alongside. Resolves at once when signed out, and never fails: code that
+ * cannot be loaded fails where it is drawn, as it would unloaded.
  */
-export async function preloadSignedInStart(pathname: string): Promise<void> {
+export async function preloadSignedInStart({ pathname, search }: { pathname: string; search: string }): Promise<void> {
   if (!readStoredAuth().isLogged) return;
+  if (pathname === '/' && opensWholeFeed(search)) askFirstPageAhead();
   try {
     await Promise.all([SignedInApp.preload(), import('./SignedInApp').then((app) => app.preloadScreenAt(pathname))]);
   } catch {

@@ -20,7 +20,7 @@ const START_CODE_WAIT_MS = 1500;
 async function start(): Promise<void> {
   await whenDeviceReady();
   await Promise.race([
-    preloadSignedInStart(pageLocation().pathname),
+    preloadSignedInStart(pageLocation()),
     new Promise((resolve) => setTimeout(resolve, START_CODE_WAIT_MS)),
   ]);
   const root = document.getElementById('root');

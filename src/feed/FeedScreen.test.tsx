@@ -1,22 +1,28 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useImperativeHandle } from 'react';
 import { useNavigate } from 'react-router';
 import type { NearbyPetRecord, PostRecord } from '../../contract/records';
 import { useActiveProfile } from '../core/ActiveProfile';
+import { userRecord } from '../test/fixtures';
 import * as page from '../platform/page';
 import { forgetPageScroll, scrollPageTo } from '../test/pageScroll';
 import { visibleBackdrops } from '../test/dialogs';
-import { renderSignedIn } from '../test/renderApp';
+import { renderSignedIn, storeSignedIn } from '../test/renderApp';
 import { heldAnswer, requests, sentTo, server, settled } from '../test/server';
 import { elapse, fakeClockUser, MARGIN_MS, startFakeClock } from '../test/timers';
 import { FAILURE_TEXT } from '../ui/failureNotice';
 import type { CommentPanelProps } from './CommentPanel';
 import FeedScreen, { UPLOAD_CHOOSER_DELAY_MS } from './FeedScreen';
 import { post, posts } from './feedFixtures';
+import { arrivedFirstPage, askFirstPageAhead } from './firstPageAhead';
+import { useFeedList } from './useFeedList';
 // loaded ahead, so that the composer's first opening takes no time of the clock under test
 import './PostComposer';
+
+// jsdom lays nothing out: every row measures the test height, and the list guesses the same
+vi.mock('./cardHeight', async () => ({ CARD_HEIGHT_GUESS: (await import('../test/virtualLists')).TEST_ROW_HEIGHT }));
 
 // the comment panel has its own tests; here only what the feed asks of it counts
 const panel = vi.hoisted(() => ({ toggled: [] as number[], props: null as CommentPanelProps | null }));
@@ -324,6 +330,65 @@ describe('a change of the acting identity', () => {
       'profile/posts?page=3&pet_id=13',
     ]);
     expect(page.scrollToTop).toHaveBeenCalled();
+  });
+});
+
+describe('the first page asked for ahead by the start', () => {
+  /** The start's ask, as the user and identity stored then. */
+  function askAheadAs(petId: number) {
+    storeSignedIn(userRecord(), { pet_id: petId });
+    askFirstPageAhead();
+  }
+
+  it('drawn with the first draw when it has come, and not asked again', async () => {
+    serveFeed({ 1: posts(1, 2), 2: [] });
+    askAheadAs(12);
+    await waitFor(() => expect(arrivedFirstPage()).toBeDefined());
+    // the list's first draw holds the posts already, before any effect has run
+    const { result, unmount } = renderHook(() => useFeedList('12p', { kind: 'feed' }), { reactStrictMode: true });
+    expect(result.current.starting).toBe(false);
+    expect(result.current.posts.map((listed) => listed.id)).toEqual([1, 2]);
+    await settle();
+    expect(result.current.posts.map((listed) => listed.id)).toEqual([1, 2]);
+    unmount();
+    expect(pathsTo('profile/posts')).toEqual(['profile/posts?page=1&pet_id=12']);
+  });
+
+  it('on the screen: the posts asked ahead are shown, and paging goes on from page 2', async () => {
+    serveFeed({ 1: posts(1, 2), 2: [] });
+    askAheadAs(12);
+    await waitFor(() => expect(arrivedFirstPage()).toBeDefined());
+    renderSignedIn(<FeedScreen />, { strict: true });
+    await waitFor(() => expect(pathsTo('profile/posts')).toHaveLength(2));
+    await settle();
+    expect(pathsTo('profile/posts')).toEqual(['profile/posts?page=1&pet_id=12', 'profile/posts?page=2&pet_id=12']);
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
+  it('still on its way at the first draw: the feed waits for it instead of asking again', async () => {
+    const firstPage = heldAnswer(() => HttpResponse.json(posts(1, 1)));
+    server.use(http.get('*/api/profile/posts', firstPage.answer), http.get('*/api/profile/nearby-pets', () => HttpResponse.json([])));
+    askAheadAs(12);
+    renderSignedIn(<FeedScreen />, { strict: true });
+    await settle();
+    expect(cards()).toHaveLength(0);
+    firstPage.release();
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+    expect(pathsTo('profile/posts')).toEqual(['profile/posts?page=1&pet_id=12']);
+  });
+
+  it('asked as another identity than the feed is drawn for: the feed asks for its own', async () => {
+    server.use(
+      http.get('*/api/profile/posts', ({ request }) =>
+        HttpResponse.json(new URL(request.url).searchParams.get('pet_id') === '13' ? [post(7)] : posts(1, 2)),
+      ),
+      http.get('*/api/profile/nearby-pets', () => HttpResponse.json([])),
+    );
+    askAheadAs(12);
+    await waitFor(() => expect(arrivedFirstPage()).toBeDefined());
+    renderSignedIn(<FeedScreen />, { identity: { pet_id: 13 } });
+    await waitFor(() => expect(shownIds()).toEqual([7]));
+    expect(pathsTo('profile/posts')).toEqual(['profile/posts?page=1&pet_id=12', 'profile/posts?page=1&pet_id=13']);
   });
 });
 

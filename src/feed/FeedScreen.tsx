@@ -20,6 +20,7 @@ import { reportFailure, watchWrite } from '../ui/failureNotice';
 import { LoadMore } from '../ui/LoadMore';
 import { deletePost, getNearbyPets, likePost, unlikePost } from './api';
 import type { CommentPanelHandle } from './CommentPanel';
+import { CARD_HEIGHT_GUESS } from './cardHeight';
 import { ComposerBox } from './ComposerBox';
 import type { LikesListHandle } from './LikesList';
 import type { LocationPickerHandle } from './LocationPicker';
@@ -27,6 +28,7 @@ import { NearbyPets } from './NearbyPets';
 import { cardPictureOf, PostCard } from './PostCard';
 import { PostPlaceholder } from './PostPlaceholder';
 import { feedStyles } from './feedStyles';
+import { opensWholeFeed } from './firstPageAhead';
 import { postStyles } from './postStyles';
 import { useComposer } from './useComposer';
 import { PostStandIn, useFeedList, type FeedEntry, type FeedMode } from './useFeedList';
@@ -58,8 +60,7 @@ export const UPLOAD_CHOOSER_DELAY_MS = 301;
 
 function readQuery(search: string) {
   const params = new URLSearchParams(search);
-  const mode: FeedMode =
-    search.startsWith('?post_id') ? { kind: 'post', postId: params.get('post_id') ?? '' } : { kind: 'feed' };
+  const mode: FeedMode = opensWholeFeed(search) ? { kind: 'feed' } : { kind: 'post', postId: params.get('post_id') ?? '' };
   return { mode, commentPost: params.get('comment_post'), uploadImage: params.has('upload_image') };
 }
 
@@ -237,7 +238,7 @@ export default function FeedScreen() {
           onOpenLocation={openLocation}
         />
       )}
-      <WindowVirtualizer ref={list} data={rows} onScroll={followScroll}>
+      <WindowVirtualizer ref={list} data={rows} itemSize={CARD_HEIGHT_GUESS} onScroll={followScroll}>
         {drawRow}
       </WindowVirtualizer>
       <Later when={composer.mounted}>

@@ -10,6 +10,9 @@ import FeedScreen from './FeedScreen';
 import { post, posts } from './feedFixtures';
 import { KEPT_AROUND_VIEW } from './useFeedList';
 
+// jsdom lays nothing out: every row measures the test height, and the list guesses the same
+vi.mock('./cardHeight', async () => ({ CARD_HEIGHT_GUESS: (await import('../test/virtualLists')).TEST_ROW_HEIGHT }));
+
 // a long scroll: five pages of 60 posts, so that the first page ends up farther than the posts kept around the view
 const PAGE_SIZE = 60;
 const PAGES = 5;

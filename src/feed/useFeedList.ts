@@ -3,7 +3,9 @@
  * acting identity or the mode (the whole feed, or one linked post) changes:
  * the first answer of the new start replaces the list, and any answer still
  * on its way for an earlier start is dropped, so no post of another identity
- * slips in and none is shown twice.
+ * slips in and none is shown twice. The whole feed's first page may have
+ * been asked for by the start already (see firstPageAhead.ts); when it has
+ * come by the list's first draw, it is drawn with it.
  *
  * However far the user scrolls, only the posts of the pages near what is
  * shown are kept whole; a post far away is kept as a stand-in that holds
@@ -15,6 +17,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { AuthorRecord, PostRecord } from '../../contract/records';
 import { scrollToTop } from '../platform/page';
 import { findPost, getFeedPage } from './api';
+import { arrivedFirstPage, takeFirstPage } from './firstPageAhead';
 
 export type FeedMode = { kind: 'feed' } | { kind: 'post'; postId: string };
 
@@ -143,8 +146,25 @@ function withPageBack(entries: FeedEntry[], page: number, answer: PostRecord[], 
 /** A page of more than one post may be followed by another. */
 const promisesMore = (page: PostRecord[]) => page.length > 1;
 
+/** The first page the start asked ahead, drawn with the list's first draw. */
+interface Opening {
+  key: string;
+  answer: PostRecord[];
+  shared: SharedValues;
+}
+
 export function useFeedList(identityKey: string, mode: FeedMode) {
-  const [state, setState] = useState<FeedListState>({ posts: [], start: 0, settled: null, hasMore: false, nextPage: 1 });
+  const postId = mode.kind === 'post' ? mode.postId : null;
+  const key = `${identityKey}|${postId ?? ''}`;
+  const [opening] = useState<Opening | null>(() => {
+    const answer = postId === null ? arrivedFirstPage() : undefined;
+    return answer ? { key, answer, shared: newSharedValues() } : null;
+  });
+  const [state, setState] = useState<FeedListState>(() =>
+    opening
+      ? { posts: withoutListed([], opening.answer, opening.shared), start: 0, settled: key, hasMore: promisesMore(opening.answer), nextPage: 2 }
+      : { posts: [], start: 0, settled: null, hasMore: false, nextPage: 1 },
+  );
   const start = useRef(0);
   const pageAsked = useRef(false);
   const shared = useRef(newSharedValues());
@@ -155,8 +175,6 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
   const pagesAsked = useRef(new Set<number>());
   const followedAt = useRef(Number.NaN);
 
-  const postId = mode.kind === 'post' ? mode.postId : null;
-  const key = `${identityKey}|${postId ?? ''}`;
   // until the first answer of this identity and mode, what is shown is an earlier list
   const starting = state.settled !== key;
   const hasMore = !starting && state.hasMore;
@@ -177,17 +195,20 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
     // put off to a microtask, so that strict mode's throw-away first run sends nothing
     void Promise.resolve().then(() => {
       if (cancelled) return;
-      const first = postId === null ? getFeedPage(1) : findPost(postId).then((post) => (post ? [post] : null));
+      const first = postId === null ? (takeFirstPage() ?? getFeedPage(1)) : findPost(postId).then((post) => (post ? [post] : null));
       first.then(
         (answer) => {
           if (start.current !== mine) return;
+          // the page asked ahead is on the screen already: it only becomes this start's
+          const drawn = opening !== null && opening.key === key && answer === opening.answer;
           if (answer !== null) {
-            shared.current = sharedForStart;
+            shared.current = drawn ? opening.shared : sharedForStart;
             pageOf.current = new Map(postId === null ? answer.map((post) => [post.id, 1]) : []);
           }
           setState((current) => {
             // an answer that is no list keeps what is shown and ends paging
             if (answer === null) return { ...current, settled: key, hasMore: false };
+            if (drawn) return { ...current, start: mine };
             return {
               posts: withoutListed([], answer, sharedForStart),
               start: mine,
@@ -209,7 +230,7 @@ export function useFeedList(identityKey: string, mode: FeedMode) {
     return () => {
       cancelled = true;
     };
-  }, [key, postId]);
+  }, [key, postId, opening]);
 
   /** Asks for the next page, unless one is on its way or paging has ended. */
   const loadMore = useCallback(() => {

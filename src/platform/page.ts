@@ -31,7 +31,7 @@ export function loadPage(path: string): void {
 }
 
 /** Where the page was loaded from: the default address of services on its own host. */
-export function pageLocation(): { protocol: string; hostname: string; port: string; href: string; pathname: string } {
-  const { protocol, hostname, port, href, pathname } = window.location;
-  return { protocol, hostname, port, href, pathname };
+export function pageLocation(): { protocol: string; hostname: string; port: string; href: string; pathname: string; search: string } {
+  const { protocol, hostname, port, href, pathname, search } = window.location;
+  return { protocol, hostname, port, href, pathname, search };
 }
