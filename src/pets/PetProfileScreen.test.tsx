@@ -199,6 +199,15 @@ describe('the cover area', () => {
     await shownPet();
     expect(screen.getByRole('link', { name })).toHaveAttribute('href', href);
   });
+
+  it('without a known owner the chat button stays in its place, disabled, leading nowhere', async () => {
+    const { user_id: _unknown, ...withoutOwner } = petRecord();
+    serve({ pets: { 40: withoutOwner } });
+    renderProfile();
+    await shownPet();
+    expect(screen.queryByRole('link', { name: 'Съобщение до собственика' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Съобщение до собственика' })).toBeDisabled();
+  });
 });
 
 describe('following', () => {

@@ -63,6 +63,8 @@ export interface ProfileHeaderProps {
   onPictureChosen: (file: File) => void;
 }
 
+const chatSx = { mb: 1, border: 1, borderColor: 'divider' } as const;
+
 export function ProfileHeader({
   name,
   subheading,
@@ -81,6 +83,7 @@ export function ProfileHeader({
   onPictureChosen,
 }: ProfileHeaderProps) {
   const coverInput = useRef<HTMLInputElement>(null);
+  const chatTo = canModify ? '/chat' : Number.isInteger(ownerId) ? `/messages?user_id=${ownerId}` : null;
   const pictureInput = useRef<HTMLInputElement>(null);
 
   const chosen = (then: (file: File) => void) => (event: ChangeEvent<HTMLInputElement>) => {
@@ -123,14 +126,16 @@ export function ProfileHeader({
 
       <Box sx={{ px: 2, pb: 2, bgcolor: 'background.paper' }}>
         <Stack direction="row" sx={{ alignItems: 'flex-end', justifyContent: 'space-between' }}>
-          <IconButton
-            component={RouterLink}
-            to={canModify ? '/chat' : `/messages?user_id=${ownerId}`}
-            aria-label={canModify ? 'Чат' : 'Съобщение до собственика'}
-            sx={{ mb: 1, border: 1, borderColor: 'divider' }}
-          >
-            <ChatBubbleOutlineIcon />
-          </IconButton>
+          {chatTo === null ? (
+            // a record that does not say whose it is: the owner cannot be written to, the place stays
+            <IconButton disabled aria-label="Съобщение до собственика" sx={chatSx}>
+              <ChatBubbleOutlineIcon />
+            </IconButton>
+          ) : (
+            <IconButton component={RouterLink} to={chatTo} aria-label={canModify ? 'Чат' : 'Съобщение до собственика'} sx={chatSx}>
+              <ChatBubbleOutlineIcon />
+            </IconButton>
+          )}
           <Box
             sx={{
               position: 'relative',
