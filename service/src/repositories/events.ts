@@ -240,12 +240,15 @@ export function deleteEventComment(db: Database.Database, id: number): void {
 }
 
 /** The events with the given ids, as anyone sees them (no one's going state). */
-export function eventsById(db: Database.Database, ids: number[]): Map<number, EventRow> {
+export function eventsById(db: Database.Database, ids: number[], readerId?: number): Map<number, EventRow> {
   const byId = new Map<number, EventRow>();
   if (ids.length === 0) return byId;
-  const rows = sql(db, `${EVENT_SELECT} WHERE e.id IN (SELECT value FROM json_each(@ids))`).all({
+  // for a reader, only the events he may open: none of a user he blocked or who blocked him
+  const reach = readerId === undefined ? '' : ` AND ${WITHIN_REACH}`;
+  const rows = sql(db, `${EVENT_SELECT} WHERE e.id IN (SELECT value FROM json_each(@ids))${reach}`).all({
     ids: JSON.stringify([...new Set(ids)]),
     actor: 0,
+    ...(readerId === undefined ? {} : { me: readerId }),
   }) as EventRow[];
   for (const row of rows) byId.set(row.id, row);
   return byId;

@@ -180,6 +180,26 @@ describe('going', () => {
     expect(await find(bela, id)).toMatchObject({ subscribed: 0, subscriptions: start + 2 });
   });
 
+  it('shows no card of an event whose organizer the reader blocked, in his feed or his conversations', async () => {
+    const id = eventId('Плаж за кучета: откриване на сезона');
+    const { user_id: organizer } = service.app.db.prepare('SELECT user_id FROM events WHERE id = ?').get(id) as { user_id: number };
+    expect([ids.demo, ids.maria]).not.toContain(organizer);
+    const { post_id: postId } = (await rex.post('events/share', { id })).json<{ post_id: number }>();
+    await rex.post('events/share-with-message', { id, users: [ids.maria] });
+    const maria = caller(service.app, await signIn(service.app, 'maria.petrova@tavo.bg', service.seed.demo.password), '');
+    expect((await maria.post('profile/block', { id: organizer })).statusCode).toBe(200);
+
+    // the post and the message stay, without the card of an event she can no longer open
+    const feed = (await bela.get('profile/posts', 'page=1')).json<PostRecord[]>();
+    expect(feed.find((post) => post.id === postId)).toMatchObject({ sharedevent: null });
+    expect((await bela.get('posts/find', `id=${postId}`)).json<PostRecord>()).toMatchObject({ sharedevent: null });
+    const conversation = (await maria.get('messages/get', `user_id=${ids.demo}&page=1`)).json<MessageRecord[]>();
+    expect(conversation.some((message) => message.shared_event_id === id || message.sharedevent !== null)).toBe(false);
+    expect((await bela.get('events/find', `id=${id}`)).statusCode).toBe(404);
+    // the sharer, who blocked nobody, still sees it
+    expect((await rex.get('posts/find', `id=${postId}`)).json<PostRecord>()).toMatchObject({ sharedevent: { id } });
+  });
+
   it.each<[string, () => object, number]>([
     ['another pet than the acting one', () => ({ id: eventId('Котешко кафе следобед'), pet_id: ids.bela }), 422],
     ['a pet id that is not a number', () => ({ id: eventId('Котешко кафе следобед'), pet_id: 'abc' }), 422],

@@ -78,7 +78,7 @@ export function messageRoutes(app: FastifyInstance): void {
           if (latest !== null) markRoomRead(db, conversation.roomId, me, latest, now);
         }
       }
-      return messagesPage(app, conversation, request.query.page);
+      return messagesPage(app, conversation, request.query.page, me);
     },
   );
 

@@ -46,7 +46,7 @@ export function postRoutes(app: FastifyInstance): void {
   const answer = (reader: Reader, id: number): PostRecord => {
     const row = findVisiblePost(db, reader.viewer, id);
     if (!row) throw new Error(`post ${id} vanished while it was answered`);
-    return postRecords(db, [row], reader.identity)[0]!;
+    return postRecords(db, [row], reader)[0]!;
   };
 
   const placeOf = (userId: number, position: { lat: number; lng: number } | null): PlaceOfPost | null =>
@@ -57,7 +57,7 @@ export function postRoutes(app: FastifyInstance): void {
     { config: access, schema: querySchema({ page: PAGE_PARAMETER }) },
     (request): PostRecord[] => {
       const reader = readerOf(db, request);
-      return postRecords(db, feedPage(db, reader.viewer, request.query.page, POSTS_PER_PAGE), reader.identity);
+      return postRecords(db, feedPage(db, reader.viewer, request.query.page, POSTS_PER_PAGE), reader);
     },
   );
 
@@ -66,7 +66,7 @@ export function postRoutes(app: FastifyInstance): void {
     { config: access, schema: querySchema({ id: ID_PARAMETER }, ['id']) },
     (request): PostRecord => {
       const reader = readerOf(db, request);
-      return postRecords(db, [requireVisiblePost(db, reader, request.query.id)], reader.identity)[0]!;
+      return postRecords(db, [requireVisiblePost(db, reader, request.query.id)], reader)[0]!;
     },
   );
 

@@ -38,7 +38,7 @@ export function filterText(raw: unknown): string {
  * on this page or the next newer one, comes from someone else, or when it is
  * the latest of all.
  */
-export function messagesPage(app: FastifyInstance, conversation: Conversation, page: number): MessageRecord[] {
+export function messagesPage(app: FastifyInstance, conversation: Conversation, page: number, readerId: number): MessageRecord[] {
   const rows = conversationPage(app.db, conversation, page, MESSAGES_PER_PAGE).reverse();
   const newest = rows[rows.length - 1];
   const after = newest ? nextSender(app.db, conversation, newest.id) : null;
@@ -53,7 +53,7 @@ export function messagesPage(app: FastifyInstance, conversation: Conversation, p
   };
   return rows.map((row, index) => {
     const followingSender = index + 1 < rows.length ? rows[index + 1]!.from_id : after;
-    return messageRecord(app.db, row, avatarOf(row.from_id), followingSender === row.from_id ? 0 : 1);
+    return messageRecord(app.db, row, avatarOf(row.from_id), followingSender === row.from_id ? 0 : 1, readerId);
   });
 }
 

@@ -67,10 +67,12 @@ export function ownEventRecord(row: EventRow, userId: number): OwnEventRecord {
 }
 
 /** The cards of shared events, by id; an event that is gone has none. */
-export function sharedEventRecords(db: Database.Database, ids: (number | null)[]): Map<number, EventRecord> {
+/** The cards of shared events; for a reader, only those of events he may open. */
+export function sharedEventRecords(db: Database.Database, ids: (number | null)[], readerId?: number): Map<number, EventRecord> {
   const rows = eventsById(
     db,
     ids.filter((id): id is number => id !== null),
+    readerId,
   );
   return new Map([...rows].map(([id, row]) => [id, eventRecord(row)]));
 }

@@ -43,13 +43,15 @@ export function messageRecord(
   row: MessageRow,
   authorAvatar: string,
   lastFromGroup: 0 | 1 = 1,
+  /** who reads it, when known: a shared event he may not open shows no card */
+  readerId?: number,
 ): MessageRecord {
   const removed = row.deleted_at !== null;
   const sharedpet = !removed && row.shared_pet_id !== null ? sharedPetOf(db, row.shared_pet_id) : null;
   const sharedorganization =
     !removed && row.shared_organization_id !== null ? sharedOrganizationOf(db, row.shared_organization_id) : null;
   const sharedevent =
-    !removed && row.shared_event_id !== null ? (sharedEventRecords(db, [row.shared_event_id]).get(row.shared_event_id) ?? null) : null;
+    !removed && row.shared_event_id !== null ? (sharedEventRecords(db, [row.shared_event_id], readerId).get(row.shared_event_id) ?? null) : null;
   return {
     id: row.id,
     from_id: row.from_id,

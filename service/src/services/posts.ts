@@ -38,7 +38,8 @@ function isAuthor(row: { pet_id: number | null; organization_id: number | null }
   return identity.kind === 'pet' ? row.pet_id === identity.id : row.organization_id === identity.id;
 }
 
-export function postRecords(db: Database.Database, rows: PostRow[], identity: Identity | null): PostRecord[] {
+export function postRecords(db: Database.Database, rows: PostRow[], reader: Reader): PostRecord[] {
+  const { identity } = reader;
   const attachments = attachmentsOf(
     db,
     rows.map((row) => row.id),
@@ -46,6 +47,7 @@ export function postRecords(db: Database.Database, rows: PostRow[], identity: Id
   const events = sharedEventRecords(
     db,
     rows.map((row) => row.shared_event_id),
+    reader.viewer.userId,
   );
   const now = Date.now();
   return rows.map((row) => ({
