@@ -21,7 +21,7 @@ const FAILURE_TEXT = 'Нещо се обърка при показването �
 /** The route patterns, read from the route table itself so a new route is tried too. */
 function routePatterns(): string[] {
   const table = readFileSync(new URL('../src/app/signedInRoutes.tsx', import.meta.url), 'utf8');
-  const patterns = [...table.matchAll(/\{ path: '([^']+)'/g)].map((match) => match[1]!);
+  const patterns = [...table.matchAll(/\broute\('([^']+)'/g)].map((match) => match[1]!);
   if (patterns.length < 40) throw new Error(`the route table held only ${patterns.length} routes`);
   return patterns;
 }
