@@ -15,7 +15,7 @@ import { pageLocation } from '../platform/page';
 import { AppRoot, preloadSignedInStart } from './AppRoot';
 
 /** How long the first draw waits for the signed-in code; beyond that it draws what it has. */
-const START_CODE_WAIT_MS = 1500;
+const START_CODE_WAIT_MS = 3000;
 
 async function start(): Promise<void> {
   await whenDeviceReady();
