@@ -102,11 +102,7 @@ describe('paging back through a long conversation', () => {
     const opening = area.getByText(MARIA_TALK[0]!.text, { exact: true });
     await opening.waitFor();
     expect(await settle(area)).toBe(true);
-    // as above: bubbles measured taller while the list still held the view may leave the opening above the screen
-    for (let more = 0; more < 3 && (await opening.boundingBox())!.y < areaBox.y; more += 1) {
-      await page.mouse.wheel(0, -100_000);
-      expect(await settle(area)).toBe(true);
-    }
+    // with nothing left to come in above, the list keeps the opening at the top, whatever is measured below it
     const top = (await opening.boundingBox())!.y;
     expect(top).toBeGreaterThanOrEqual(areaBox.y);
     expect(top).toBeLessThan(areaBox.y + areaBox.height / 2);

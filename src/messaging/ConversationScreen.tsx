@@ -142,6 +142,8 @@ function Conversation({ kind, id, groupName }: { kind: ConversationRef['kind']; 
 
   const [list, setList] = useState<ListState>({ items: [], prepended: false });
   const [loadingOlder, setLoadingOlder] = useState(false);
+  // the first message of the conversation is in the list
+  const [complete, setComplete] = useState(false);
   const [unsent, setUnsent] = useState<ReadonlySet<string>>(new Set());
   const [room, setRoom] = useState<ChatRoomRecord | null>(null);
   const [partner, setPartner] = useState<ConversationPartner | null>(null);
@@ -177,6 +179,7 @@ function Conversation({ kind, id, groupName }: { kind: ConversationRef['kind']; 
       .then((messages) => {
         nextPage.current = page + 1;
         hasMore.current = messages.length >= FULL_PAGE;
+        setComplete(!hasMore.current);
         setList((current) => withOlder(current, messages));
       })
       // a page that did not come leaves the list as it is; scrolling asks again
@@ -383,6 +386,7 @@ function Conversation({ kind, id, groupName }: { kind: ConversationRef['kind']; 
         ownId={ownId}
         unsent={unsent}
         loadingOlder={loadingOlder}
+        complete={complete}
         onNearTop={loadOlder}
         onDelete={remove}
         onResend={resend}

@@ -107,16 +107,16 @@ function renderList(items: ShownMessage[]) {
     onResend: vi.fn(),
     onOpenImage: vi.fn(),
   };
-  const draw = (shownItems: ShownMessage[], prepended: boolean, loadingOlder: boolean) => (
+  const draw = (shownItems: ShownMessage[], prepended: boolean, loadingOlder: boolean, complete: boolean) => (
     <LiveChannelContext.Provider value={live}>
-      <MessageList items={shownItems} prepended={prepended} loadingOlder={loadingOlder} {...props} />
+      <MessageList items={shownItems} prepended={prepended} loadingOlder={loadingOlder} complete={complete} {...props} />
     </LiveChannelContext.Provider>
   );
-  const view = render(draw(items, false, false));
+  const view = render(draw(items, false, false, false));
   return {
     ...props,
-    update: (next: ShownMessage[], { prepended = false, loadingOlder = false } = {}) =>
-      view.rerender(draw(next, prepended, loadingOlder)),
+    update: (next: ShownMessage[], { prepended = false, loadingOlder = false, complete = false } = {}) =>
+      view.rerender(draw(next, prepended, loadingOlder, complete)),
   };
 }
 
@@ -195,5 +195,31 @@ describe('an older page coming in', () => {
     });
     await scrollArea(14 * ROW_PX);
     expect(screen.getByText('m99')).toBeInTheDocument();
+  });
+});
+
+describe('the last older page', () => {
+  it('leaves the first message at the top for a user there, while a taller bubble below it is measured', async () => {
+    const first = rows(100, 30);
+    const list = renderList(first);
+    await turns();
+    list.update(first, { loadingOlder: true });
+    const last = rows(1, 6);
+    last[2] = shown('m3', { picture: '/media/cat.jpg' });
+    list.update([...last, ...first], { prepended: true, complete: true });
+    await turns();
+    // the last page comes in above, like any other
+    expect(rowOf('m100').getBoundingClientRect().top).toBe(0);
+
+    // the user goes up to the first message; the bubble with the picture is measured on the way
+    await scrollArea(0);
+    await turns(10);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    await turns(10);
+    expect(area().scrollTop).toBe(0);
+    expect(rowOf('m1').getBoundingClientRect().top).toBe(0);
+    expect(rowOf('m100').getBoundingClientRect().top).toBe(5 * ROW_PX + PICTURE_ROW_PX);
   });
 });

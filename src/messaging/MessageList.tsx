@@ -27,6 +27,8 @@ const MEASURED_MS = 150;
 const END_SLACK_PX = 4;
 // a drift of the held row smaller than this is left alone (scroll offsets are whole pixels)
 const DRIFT_PX = 0.5;
+// a view scrolled less than this is at the very top
+const AT_TOP_PX = 1;
 
 /** A row in view and where it stood on the screen. */
 interface Landmark {
@@ -73,6 +75,8 @@ export interface MessageListProps {
   unsent: ReadonlySet<string>;
   /** an older page is on its way */
   loadingOlder: boolean;
+  /** the conversation's first message is in the list: no older page will come */
+  complete?: boolean;
   onNearTop: () => void;
   onDelete: (key: string) => void;
   onResend: (key: string) => void;
@@ -91,6 +95,7 @@ export function MessageList({
   ownId,
   unsent,
   loadingOlder,
+  complete = false,
   onNearTop,
   onDelete,
   onResend,
@@ -109,15 +114,29 @@ export function MessageList({
   // from the end for that time, which is right for the rows coming in above
   // but moves the view when a row in or below it is measured taller or
   // shorter than guessed (a picture's bubble against the usual text one);
-  // each such move is taken back before the frame is drawn.
+  // each such move is taken back before the frame is drawn. A user at the
+  // very top of a conversation whose first message is in is held there
+  // instead: with nothing left to come in above, a bubble measured taller
+  // pushes the rows below it down, not the first message out of view.
   const landmark = useRef<Landmark | null>(null);
+  const atTop = useRef(false);
   const holding = useRef(false);
   const olderAsked = useRef(loadingOlder);
+  const whole = useRef(complete);
+  useLayoutEffect(() => {
+    whole.current = complete;
+  });
   const noteLandmark = useCallback(() => {
-    if (area.current) landmark.current = rowAtTop(area.current);
+    if (!area.current) return;
+    landmark.current = rowAtTop(area.current);
+    atTop.current = area.current.scrollTop < AT_TOP_PX;
   }, []);
   const holdLandmark = useCallback(() => {
     const element = area.current;
+    if (element && whole.current && atTop.current) {
+      if (element.scrollTop > 0) element.scrollTo({ top: 0, behavior: 'instant' });
+      return;
+    }
     const held = landmark.current;
     const row = element && held ? rowByKey(element, held.key) : null;
     if (!element || !held || !row) return noteLandmark();
@@ -149,6 +168,8 @@ export function MessageList({
     lastKey.current = last;
     if (grewAtStart && !settling.current) {
       holding.current = true;
+      // what came in goes above the message in view, even when the view was at the top
+      atTop.current = false;
       holdLandmark();
     }
     if (items.length > 0 && (items.length <= SHORT_LIST || (grewAtEnd && atEnd.current))) scrollToBottom();
